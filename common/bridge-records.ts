@@ -1,0 +1,183 @@
+// Records and enums that cross the bridge between the link service and the page.
+// Both sides import this module; nothing here does I/O.
+
+export const ConnectionType = {
+  WIFI: 'WIFI',
+  SERIAL: 'SERIAL',
+  VIRTUAL: 'VIRTUAL',
+} as const;
+export type ConnectionType = (typeof ConnectionType)[keyof typeof ConnectionType];
+
+export const CONNECTION_TYPES: readonly ConnectionType[] = ['WIFI', 'SERIAL', 'VIRTUAL'];
+
+export function isConnectionType(value: unknown): value is ConnectionType {
+  return typeof value === 'string' && (CONNECTION_TYPES as readonly string[]).includes(value);
+}
+
+export type ModbusTransport = 'disconnected' | 'connecting' | 'connected' | 'reconnect_wait';
+export type ModbusHealth = 'offline' | 'healthy' | 'degraded';
+
+/** One instrument's link state. `lastError` and `lastResponseAt` are absent when empty. */
+export interface ModbusStateRecord {
+  instrumentNo: number;
+  connected: boolean;
+  transport: ModbusTransport;
+  health: ModbusHealth;
+  reconnectAttempt: number;
+  requestRecoveryAttempt: number;
+  consecutiveTimeoutCycles: number;
+  lastError?: string;
+  lastResponseAt?: number;
+  updatedAt: number;
+}
+
+/** A register page: two bytes per register, high byte first, values 0-255. */
+export type RegisterPage = number[];
+
+export interface WifiConnectRequest {
+  instrumentNo: number;
+  ipAddress: string;
+  port: number;
+}
+
+export interface PortConnectRequest {
+  instrumentNo: number;
+  port: string;
+  serialNumber?: string;
+}
+
+export type ConnectRequest = WifiConnectRequest | PortConnectRequest;
+
+export interface ConnectSuccess {
+  ok: true;
+  connectionType: ConnectionType;
+  instrumentNo: number;
+  isKprTypeByPortSerialNo: boolean;
+  isZtl2ByPortProductID: boolean;
+  pageOne: RegisterPage;
+  pageTwo: RegisterPage;
+}
+
+export interface ConnectFailure {
+  ok: false;
+  connectionType: string;
+  instrumentNo: number;
+  errorCode: string;
+}
+
+export type ConnectResult = ConnectSuccess | ConnectFailure;
+
+/** A serial port as listed by the platform (extra fields pass through), or the virtual port. */
+export interface PortEntry {
+  path: string;
+  serialNumber?: string;
+  productId?: string;
+  [extra: string]: unknown;
+}
+
+export interface ReadLoopConfig {
+  instrumentNo: number;
+  connectionType: ConnectionType;
+  isKprTypeByPortSerialNo: boolean;
+  isZtl2ByPortProductID: boolean;
+  intervalMs: number;
+  lastKnownTestTime?: number | null;
+}
+
+export interface DeviceSnapshot {
+  instrumentNo: number;
+  connectionType: ConnectionType;
+  isKprTypeByPortSerialNo: boolean;
+  isZtl2ByPortProductID: boolean;
+  pageOne: RegisterPage;
+  pageTwo: RegisterPage;
+  testTime: number | null;
+  updatedAt: number;
+}
+
+export interface NewTestReadyEvent {
+  instrumentNo: number;
+  testTime: number;
+  updatedAt: number;
+}
+
+/** One decoded stored test. QVM and KPR times are Unix seconds, ZTL 2.0 times milliseconds. */
+export interface StoredMeasurement {
+  [field: string]: unknown;
+}
+
+export type StoredDataStreamEventType =
+  | 'started'
+  | 'measurements'
+  | 'invalid-frame'
+  | 'complete'
+  | 'cancelled'
+  | 'error';
+
+export interface StoredDataStreamEvent {
+  type: StoredDataStreamEventType | string;
+  requestId: string;
+  instrumentNo: number;
+  pageIndex?: number;
+  measurements?: StoredMeasurement[];
+  totalRecordsRead?: number;
+  rawLength?: number;
+  normalizedLength?: number;
+  pageOneLength?: number;
+  pageTwoLength?: number;
+  reason?: string;
+  error?: string;
+  updatedAt: number;
+}
+
+export const LegacyRequestType = {
+  OPEN_LINK: 'openLink',
+} as const;
+
+export interface LegacyRequest {
+  typeRequest: string;
+  funcName: string;
+}
+
+export type SaveFileFormat = 'csv' | 'xml' | 'xlsx';
+
+export type SaveFileResult = { success: true; filePath: string } | { success: false; error: string };
+
+export type Unsubscribe = () => void;
+
+/** The five interfaces the bridge publishes on the page's `window`. */
+export interface ConnectionApi {
+  scan(connectionType: string): Promise<PortEntry[] | Set<string>>;
+  connectWithHandshake(connectionType: string, request: Partial<ConnectRequest>): Promise<ConnectResult>;
+  disconnect(connectionType: string, instrumentNo: number): Promise<boolean>;
+}
+
+export interface ModbusApi {
+  read(instrumentNo: number, startAddress: number, length: number): Promise<number[] | null>;
+  write(instrumentNo: number, startAddress: number, values: number[]): Promise<boolean>;
+  startDeviceReadLoop(config: ReadLoopConfig): Promise<boolean>;
+  stopDeviceReadLoop(instrumentNo: number): Promise<boolean>;
+  requestDeviceSnapshot(instrumentNo: number): Promise<boolean>;
+  startStoredDataStream(instrumentNo: number, maxReadCycles?: number): Promise<string | null>;
+  cancelStoredDataStream(requestId: string): Promise<boolean>;
+  onState(callback: (record: ModbusStateRecord) => void): Unsubscribe;
+  onDeviceSnapshot(callback: (snapshot: DeviceSnapshot) => void): Unsubscribe;
+  onNewTestReady(callback: (event: NewTestReadyEvent) => void): Unsubscribe;
+  onStoredDataStreamEvent(callback: (event: StoredDataStreamEvent) => void): Unsubscribe;
+}
+
+export interface SoftwareUpdateApi {
+  checkSoftwareUpdates(): Promise<boolean>;
+  updateSoftware(): Promise<boolean>;
+}
+
+export interface BridgeApi {
+  connection: ConnectionApi;
+  modbus: ModbusApi;
+  softwareUpdate: SoftwareUpdateApi;
+  sendLegacyRequest(request: LegacyRequest): void;
+  saveFileWithDialog(content: string, format: string, defaultName?: string): Promise<SaveFileResult>;
+}
+
+/** Names of the pushed event kinds, as carried on the bridge. */
+export type BridgeEventName = 'state' | 'deviceSnapshot' | 'newTestReady' | 'storedDataStreamEvent';

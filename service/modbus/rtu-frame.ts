@@ -1,0 +1,61 @@
+import { Crc16 } from './crc16';
+
+export enum ModbusDataType {
+  Coils = 0,
+  DiscreteInputs = 1,
+  HoldingRegisters = 2,
+  Registers = 3,
+}
+
+const READ_FUNCTION: Record<ModbusDataType, number> = {
+  [ModbusDataType.Coils]: 1,
+  [ModbusDataType.DiscreteInputs]: 2,
+  [ModbusDataType.HoldingRegisters]: 3,
+  [ModbusDataType.Registers]: 4,
+};
+
+export const WRITE_MULTIPLE_REGISTERS = 16;
+
+export class ModbusRequest {
+  constructor(
+    public transactionID: number,
+    public read: boolean,
+    public type: ModbusDataType,
+    public start: number,
+    public quantity: number,
+    public unitID: number,
+    public values?: number[],
+  ) {}
+}
+
+function isRegisterValue(value: number): boolean {
+  return Number.isInteger(value) && value >= -32768 && value <= 65535;
+}
+
+function appendCrc(frame: number[]): number[] {
+  const crc = Crc16.Calculate(frame, 0, frame.length);
+  frame.push(crc & 0xff, crc >>> 8);
+  return frame;
+}
+
+/** The RTU frame of a request as byte values, or [] for a shape it does not build. */
+function create(request: ModbusRequest): number[] {
+  const { unitID, start, quantity } = request;
+  if (request.read) {
+    const fn = READ_FUNCTION[request.type];
+    if (fn === undefined) return [];
+    return appendCrc([unitID & 0xff, fn, (start >> 8) & 0xff, start & 0xff, (quantity >> 8) & 0xff, quantity & 0xff]);
+  }
+  const values = request.values;
+  if (request.type !== ModbusDataType.Registers || !values || values.length === 0) return [];
+  if (!values.every(isRegisterValue)) return [];
+  const n = values.length;
+  const frame = [unitID & 0xff, WRITE_MULTIPLE_REGISTERS, (start >> 8) & 0xff, start & 0xff, (n >> 8) & 0xff, n & 0xff, (2 * n) & 0xff];
+  for (const value of values) {
+    const word = value & 0xffff;
+    frame.push(word >> 8, word & 0xff);
+  }
+  return appendCrc(frame);
+}
+
+export const RtuFrameBuilder = { create } as const;
