@@ -1,0 +1,187 @@
+import type { ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createDispatcher, logRecord, type ConsoleRecord } from './bridge/dispatch';
+import { createEventSenders, type EventSenders } from './bridge/event-senders';
+import type { RequestHandlers } from './bridge/request-handlers';
+import { findBrowser, noBrowserMessage, openAppWindow } from './host/browser-window';
+import { readHostSettings } from './host/host-settings';
+import { ACTIVATE_PATH, HttpHost, IDENTITY, IDENTITY_PATH, LOOPBACK } from './host/http-host';
+import { PageSocket } from './host/page-socket';
+import { HostSession } from './host/session';
+import { defaultUserDataDir } from './host/user-data-dir';
+import { LinkTables } from './link-tables';
+import { createRegisterDispatch } from './register-dispatch';
+
+export interface AppOptions {
+  /** Serve and print the launch URL; open no window. */
+  headless?: boolean;
+  port?: number;
+  dataDir?: string;
+  uiDir?: string;
+  browserPath?: string;
+  log?: ConsoleRecord;
+  /** Called with each line meant for the operator's terminal. */
+  print?: (line: string) => void;
+}
+
+export interface RunningApp {
+  readonly port: number;
+  readonly origin: string;
+  /** The address the host listens on. */
+  readonly listenAddress: string;
+  readonly tables: LinkTables;
+  readonly senders: EventSenders;
+  readonly page: PageSocket;
+  /** A fresh one-time launch URL. */
+  newLaunchUrl(): string;
+  stop(): Promise<void>;
+}
+
+export class PortTakenError extends Error {}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_UI_DIR = path.resolve(here, '..', 'dist', 'ui');
+
+function probeExistingCopy(port: number): Promise<'vantrel' | 'other'> {
+  return new Promise((resolve) => {
+    const req = request({ host: LOOPBACK, port, path: IDENTITY_PATH, method: 'GET', timeout: 2000 }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve(body === IDENTITY ? 'vantrel' : 'other'));
+    });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve('other'));
+    req.end();
+  });
+}
+
+function askExistingCopyForWindow(port: number): Promise<void> {
+  return new Promise((resolve) => {
+    const req = request({ host: LOOPBACK, port, path: ACTIVATE_PATH, method: 'POST', headers: { 'X-Vantrel-Activate': '1' }, timeout: 2000 });
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve());
+    });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve());
+    req.end();
+  });
+}
+
+/**
+ * Starts the link service and its host: handlers first, then the HTTP and bridge server, then the window.
+ * Resolves null when another running copy was asked to open its window instead.
+ */
+export async function startApp(options: AppOptions = {}, buildHandlers: (ctx: HandlerContext) => RequestHandlers): Promise<RunningApp | null> {
+  const log = options.log ?? logRecord;
+  const print = options.print ?? ((line: string) => console.log(line));
+  const dataDir = options.dataDir ?? defaultUserDataDir();
+  const settings = readHostSettings(dataDir);
+  const port = options.port ?? settings.port;
+  const uiDir = options.uiDir ?? DEFAULT_UI_DIR;
+
+  const tables = new LinkTables();
+  const session = new HostSession();
+  // The dispatcher is bound below, once the handlers exist: the page cannot connect before listen().
+  let dispatcherRef: ReturnType<typeof createDispatcher> | null = null;
+  const page = new PageSocket(
+    {
+      call: (op, args) => dispatcherRef!.call(op, args),
+      send: (op, args) => dispatcherRef!.send(op, args),
+    },
+    log,
+  );
+  const resetSlotHooks: Array<(n: number) => void> = [];
+  const senders = createEventSenders(page, tables, { resetSlot: (n) => resetSlotHooks.forEach((f) => f(n)) });
+  const registers = createRegisterDispatch(tables, log);
+
+  let browser: ChildProcess | null = null;
+  let stopped = false;
+  const stopHooks: Array<() => void | Promise<void>> = [];
+  const ctx: HandlerContext = { tables, senders, registers, log, dataDir, onResetSlot: (f) => resetSlotHooks.push(f), onStop: (f) => stopHooks.push(f), closeWindow: () => browser?.kill() };
+  dispatcherRef = createDispatcher(buildHandlers(ctx), log);
+
+  const openWindow = (primary: boolean) => {
+    const url = host.launchUrl(session.newLaunchCode());
+    const browserPath = findBrowser(options.browserPath ?? settings.browserPath);
+    if (!browserPath) {
+      print(noBrowserMessage(url));
+      return;
+    }
+    const child = openAppWindow(browserPath, url, path.join(dataDir, 'browser-profile'));
+    child.on('error', () => print(noBrowserMessage(host.launchUrl(session.newLaunchCode()))));
+    if (primary) {
+      browser = child;
+      // Closing the window ends the application.
+      child.on('exit', () => {
+        browser = null;
+        void app.stop().then(() => process.exit(0));
+      });
+    }
+  };
+
+  const host = new HttpHost({
+    port,
+    uiDir,
+    session,
+    page,
+    onActivate: () => {
+      if (!options.headless) openWindow(browser === null);
+    },
+  });
+
+  try {
+    await host.listen();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    if ((await probeExistingCopy(port)) === 'vantrel') {
+      await askExistingCopyForWindow(port);
+      print(`VANTREL is already running on ${LOOPBACK}:${port}; its window was asked to open.`);
+      return null;
+    }
+    throw new PortTakenError(
+      `Port ${port} on ${LOOPBACK} is taken by another program. VANTREL keeps its data with this port; ` +
+        `stop that program, or set another "port" in ${path.join(dataDir, 'host-settings.json')} (the stored tests stay with the old port).`,
+    );
+  }
+
+  const app: RunningApp = {
+    port,
+    origin: host.origin,
+    listenAddress: (() => {
+      const a = host.server.address();
+      return typeof a === 'object' && a ? a.address : String(a);
+    })(),
+    tables,
+    senders,
+    page,
+    newLaunchUrl: () => host.launchUrl(session.newLaunchCode()),
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      for (const hook of stopHooks) await hook();
+      browser?.kill();
+      page.close();
+      await host.close();
+    },
+  };
+
+  if (options.headless) print(`VANTREL is serving. Launch URL: ${app.newLaunchUrl()}`);
+  else openWindow(true);
+
+  return app;
+}
+
+export interface HandlerContext {
+  tables: LinkTables;
+  senders: EventSenders;
+  registers: ReturnType<typeof createRegisterDispatch>;
+  log: ConsoleRecord;
+  dataDir: string;
+  onResetSlot(hook: (instrumentNo: number) => void): void;
+  onStop(hook: () => void | Promise<void>): void;
+  closeWindow(): void;
+}

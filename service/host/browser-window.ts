@@ -1,0 +1,78 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+const CANDIDATES: Record<string, string[]> = {
+  linux: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'],
+  darwin: [
+    '/Applications/Chromium.app/Contents/MacOS/Chromium',
+    '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+  ],
+  win32: ['chrome.exe', 'msedge.exe', 'chromium.exe'],
+};
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A Chromium-family browser from the host setting, else the first one on PATH. */
+export function findBrowser(setting: string | undefined, env: NodeJS.ProcessEnv = process.env, platform = process.platform): string | null {
+  if (setting) return isExecutable(setting) ? setting : null;
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  if (platform === 'win32') {
+    for (const base of [env['PROGRAMFILES'], env['PROGRAMFILES(X86)'], env.LOCALAPPDATA]) {
+      if (!base) continue;
+      dirs.push(path.join(base, 'Google', 'Chrome', 'Application'), path.join(base, 'Microsoft', 'Edge', 'Application'));
+    }
+  }
+  for (const name of CANDIDATES[platform] ?? CANDIDATES.linux) {
+    if (path.isAbsolute(name)) {
+      if (isExecutable(name)) return name;
+      continue;
+    }
+    for (const dir of dirs) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  return null;
+}
+
+export function browserArguments(url: string, profileDir: string, isRoot: boolean): string[] {
+  const args = [
+    `--app=${url}`,
+    `--user-data-dir=${profileDir}`,
+    '--disable-gpu',
+    '--window-size=1000,600',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-extensions',
+  ];
+  // Chromium refuses to start as root without it; ordinary users keep the sandbox.
+  if (isRoot) args.push('--no-sandbox');
+  return args;
+}
+
+export function openAppWindow(browser: string, url: string, profileDir: string): ChildProcess {
+  mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+  const isRoot = process.getuid?.() === 0;
+  return spawn(browser, browserArguments(url, profileDir, isRoot), { stdio: 'ignore', detached: false });
+}
+
+export function noBrowserMessage(url: string): string {
+  return [
+    'No Chromium, Chrome or Edge browser was found to open the VANTREL window.',
+    `Open this address in a Chromium-based browser on this computer: ${url}`,
+    'To get a window of its own, install Chromium (Debian/Ubuntu: sudo apt-get install chromium)',
+    'or set "browserPath" in host-settings.json in the VANTREL data folder.',
+  ].join('\n');
+}

@@ -1,0 +1,28 @@
+import { BRIDGE_PATH } from '../../../common/bridge-protocol';
+import { createBridgeClient } from './page-bridge';
+
+// The page's own code sees only these five names; the client's internals stay in this closure.
+const client = createBridgeClient({ url: `ws://${location.host}${BRIDGE_PATH}` });
+const published = {
+  connection: Object.freeze(client.connection),
+  modbus: Object.freeze(client.modbus),
+  softwareUpdate: Object.freeze(client.softwareUpdate),
+  sendLegacyRequest: client.sendLegacyRequest,
+  saveFileWithDialog: client.saveFileWithDialog,
+};
+for (const [name, value] of Object.entries(published)) {
+  Object.defineProperty(window, name, { value, writable: false, configurable: false, enumerable: false });
+}
+
+// The window is opened at 1000 x 600 outer size; grow it once so the content measures 1000 x 600.
+window.addEventListener('load', () => {
+  const dx = window.outerWidth - window.innerWidth;
+  const dy = window.outerHeight - window.innerHeight;
+  if (window.innerWidth !== 1000 || window.innerHeight !== 600) {
+    try {
+      window.resizeTo(1000 + Math.max(0, dx), 600 + Math.max(0, dy));
+    } catch {
+      // Not every browser lets a page size its window.
+    }
+  }
+});

@@ -1,0 +1,67 @@
+import type { ConnectionType } from '../common/bridge-records';
+
+// Process-wide tables of the link service, keyed by instrument number (1-5, as the page sends).
+
+/** The part of a Modbus service's shape that the dispatch relies on. */
+export interface LinkService {
+  isConnected(): boolean;
+  disconnect(...args: never[]): unknown;
+  writeRegisters(start: number, values: number[]): Promise<unknown>;
+}
+
+export interface WifiLinkService extends LinkService {
+  readHoldingRegisters(start: number, length: number): Promise<unknown>;
+}
+
+export interface PortLinkService extends LinkService {
+  readInputRegisters(start: number, length: number, ...rest: never[]): Promise<unknown>;
+}
+
+export type DeviceType = 'qvm' | 'kpr' | 'ztl';
+
+/** Read-loop and stream entries are owned by their modules; the tables only hold them. */
+export interface ReadLoopEntry {
+  stop(): void;
+}
+
+export interface StreamRequestEntry {
+  instrumentNo: number;
+  cancelled: boolean;
+}
+
+export type ActiveService =
+  | { type: 'WIFI'; service: WifiLinkService }
+  | { type: 'SERIAL'; service: PortLinkService }
+  | { type: 'VIRTUAL'; service: PortLinkService };
+
+export class LinkTables {
+  readonly wifiServices = new Map<number, WifiLinkService>();
+  readonly serialServices = new Map<number, PortLinkService>();
+  readonly virtualServices = new Map<number, PortLinkService>();
+  readonly deviceTypes = new Map<number, DeviceType>();
+  readonly readLoops = new Map<number, ReadLoopEntry>();
+  readonly streamRequests = new Map<string, StreamRequestEntry>();
+  readonly activeStreams = new Map<number, string>();
+
+  /** Looked up in the order network, serial, simulated. */
+  getActiveService(instrumentNo: number): ActiveService | undefined {
+    const wifi = this.wifiServices.get(instrumentNo);
+    if (wifi) return { type: 'WIFI', service: wifi };
+    const serial = this.serialServices.get(instrumentNo);
+    if (serial) return { type: 'SERIAL', service: serial };
+    const virtual = this.virtualServices.get(instrumentNo);
+    if (virtual) return { type: 'VIRTUAL', service: virtual };
+    return undefined;
+  }
+
+  getConnectionTypeOf(instrumentNo: number): ConnectionType | undefined {
+    return this.getActiveService(instrumentNo)?.type;
+  }
+
+  /** After a successful connect of one type, the other two types' entries go. */
+  dropOtherServices(instrumentNo: number, keep: ConnectionType): void {
+    if (keep !== 'WIFI') this.wifiServices.delete(instrumentNo);
+    if (keep !== 'SERIAL') this.serialServices.delete(instrumentNo);
+    if (keep !== 'VIRTUAL') this.virtualServices.delete(instrumentNo);
+  }
+}

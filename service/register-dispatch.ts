@@ -1,0 +1,57 @@
+import type { ConsoleRecord } from './bridge/dispatch';
+import type { LinkTables } from './link-tables';
+
+function asBytes(value: unknown): number[] | null {
+  if (Array.isArray(value)) return value as number[];
+  if (value instanceof Uint8Array) return Array.from(value);
+  return null;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads and writes by the first table that holds the instrument: network, serial, simulated. */
+export function createRegisterDispatch(tables: LinkTables, log: ConsoleRecord) {
+  async function readRegistersDispatch(instrumentNo: number, startAddress: number, length: number): Promise<number[] | null> {
+    const active = tables.getActiveService(instrumentNo);
+    if (!active) {
+      log('lateReadRequest', { instrumentNo, startAddress, length, reason: 'no-active-service' });
+      return null;
+    }
+    try {
+      if (active.type === 'WIFI') return asBytes(await active.service.readHoldingRegisters(startAddress, length));
+      return asBytes(await active.service.readInputRegisters(startAddress, length));
+    } catch (error) {
+      if (active.type === 'SERIAL') log('readInRegErr', { instrumentNo, startAddress, length, error: describe(error) });
+      if (active.type === 'VIRTUAL') log('readInputRegistersVirtualDevError', { instrumentNo, startAddress, length, error: describe(error) });
+      return null;
+    }
+  }
+
+  async function writeRegistersDispatch(instrumentNo: number, startAddress: number, values: number[]): Promise<boolean> {
+    const active = tables.getActiveService(instrumentNo);
+    if (!active) {
+      log('lateWriteRequest', { instrumentNo, startAddress, valueLength: values.length, reason: 'no-active-service' });
+      return false;
+    }
+    try {
+      const answer = await active.service.writeRegisters(startAddress, values);
+      if (active.type === 'WIFI') {
+        if (answer === false) {
+          log('writeWifiDeviceError', { instrumentNo, startAddress, valueLength: values.length, error: 'write-failed' });
+          return false;
+        }
+        return true;
+      }
+      return answer === true;
+    } catch (error) {
+      if (active.type === 'WIFI') {
+        log('writeWifiDeviceError', { instrumentNo, startAddress, valueLength: values.length, error: describe(error) });
+      }
+      return false;
+    }
+  }
+
+  return { readRegistersDispatch, writeRegistersDispatch };
+}
