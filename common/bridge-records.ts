@@ -91,7 +91,8 @@ export interface DeviceSnapshot {
   isZtl2ByPortProductID: boolean;
   pageOne: RegisterPage;
   pageTwo: RegisterPage;
-  testTime: number | null;
+  /** Absent when the instrument reports no test time. */
+  testTime?: number;
   updatedAt: number;
 }
 
