@@ -1,4 +1,8 @@
 import type { ChildProcess } from 'node:child_process';
+import type os from 'node:os';
+import type { PortEntry } from '../common/bridge-records';
+import type { OpenerSpawn } from './host/link-opener';
+import type { SaveDialog } from './host/save-file/save-dialog';
 import { request } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +28,21 @@ export interface AppOptions {
   log?: ConsoleRecord;
   /** Called with each line meant for the operator's terminal. */
   print?: (line: string) => void;
+  /** Test seams at the platform edge; none of them is an operator setting. */
+  seams?: HostSeams;
+}
+
+export interface HostSeams {
+  /** Replaces the build's update feed folder. */
+  updateFeedUrl?: string;
+  /** Starts the system link opener; tests record instead of launching. */
+  linkSpawn?: OpenerSpawn;
+  /** Answers the save dialog. */
+  saveDialog?: SaveDialog;
+  /** The machine's network interfaces, for discovery. */
+  networkInterfaces?: () => NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+  /** The machine's serial ports. */
+  serialPorts?: () => Promise<PortEntry[]>;
 }
 
 export interface RunningApp {
@@ -101,7 +120,19 @@ export async function startApp(options: AppOptions = {}, buildHandlers: (ctx: Ha
   let browser: ChildProcess | null = null;
   let stopped = false;
   const stopHooks: Array<() => void | Promise<void>> = [];
-  const ctx: HandlerContext = { tables, senders, registers, log, dataDir, onResetSlot: (f) => resetSlotHooks.push(f), onStop: (f) => stopHooks.push(f), closeWindow: () => browser?.kill() };
+  const ctx: HandlerContext = {
+    tables,
+    senders,
+    registers,
+    log,
+    dataDir,
+    seams: options.seams ?? {},
+    onResetSlot: (f) => resetSlotHooks.push(f),
+    onStop: (f) => stopHooks.push(f),
+    closeWindow: () => {
+      browser?.kill();
+    },
+  };
   dispatcherRef = createDispatcher(buildHandlers(ctx), log);
 
   const openWindow = (primary: boolean) => {
@@ -181,6 +212,7 @@ export interface HandlerContext {
   registers: ReturnType<typeof createRegisterDispatch>;
   log: ConsoleRecord;
   dataDir: string;
+  seams: HostSeams;
   onResetSlot(hook: (instrumentNo: number) => void): void;
   onStop(hook: () => void | Promise<void>): void;
   closeWindow(): void;
