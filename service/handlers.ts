@@ -1,3 +1,4 @@
+import type { PortConnectRequest, WifiConnectRequest } from '../common/bridge-records';
 import type { HandlerContext } from './app';
 import type { RequestHandlers } from './bridge/request-handlers';
 import { createDeviceReadLoops } from './readloop/device-read-loop';
@@ -5,6 +6,11 @@ import { createLinkOpener } from './host/link-opener';
 import { createFileSaver } from './host/save-file/file-saver';
 import { createUpdateService } from './update/update-service';
 import { AppConfig } from '../ui/data/app-config';
+import { createConnectionManager } from './connect/connection-manager';
+import { scanDevices } from './scan/scan-devices';
+import { InstrumentSlots } from './serial/instrument-slots';
+import { listSerialPorts } from './serial/serial-ports';
+import os from 'node:os';
 
 /** The request handlers, in the order the service installs them. */
 export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
@@ -15,6 +21,23 @@ export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
     sendDeviceSnapshot: senders.sendDeviceSnapshot,
     sendNewTestReady: senders.sendNewTestReady,
   });
+  const slots = new InstrumentSlots();
+  ctx.onResetSlot((n) => slots.resetInstrument(n));
+  const connections = createConnectionManager({
+    tables,
+    slots,
+    senders,
+    log,
+    readRegistersDispatch: registers.readRegistersDispatch,
+    stopDeviceReadLoop: (n) => readLoops.stopDeviceReadLoop(n),
+    cancelInstrumentStream: (n) => tables.cancelActiveStream(n),
+  });
+  const scanOptions = {
+    serialPorts: ctx.seams.serialPorts ?? (() => listSerialPorts()),
+    discovery: { interfaces: ctx.seams.networkInterfaces ?? (() => os.networkInterfaces()), log },
+    log,
+  };
+
   // Link opening and file saving work before the window exists.
   const linkOpener = createLinkOpener({ spawn: ctx.seams.linkSpawn, log: (record) => log('openLink', record) });
   const fileSaver = createFileSaver({ dialog: ctx.seams.saveDialog });
@@ -25,18 +48,31 @@ export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
     closeWindow: ctx.closeWindow,
     exit: (code) => process.exit(code),
   });
-  ctx.onStop(() => {
+  ctx.onStop(async () => {
     for (const n of [...tables.readLoops.keys()]) readLoops.stopDeviceReadLoop(n);
+    // Tests stop and start hosts in one process: close what is open so nothing outlives the host.
+    for (const n of [1, 2, 3, 4, 5]) {
+      await connections.closeWifiService(n);
+      await connections.closeSerialService(n);
+      await connections.closeVirtualService(n);
+    }
   });
   return {
-    scan: async (connectionType) => (connectionType === 'WIFI' ? new Set<string>() : []),
-    connectWithHandshake: async (connectionType, request) => ({
-      ok: false,
-      connectionType,
-      instrumentNo: request.instrumentNo,
-      errorCode: 'unknown',
-    }),
-    disconnect: async () => false,
+    scan: (connectionType) => scanDevices(connectionType, scanOptions),
+    connectWithHandshake: (connectionType, request) =>
+      connectionType === 'WIFI'
+        ? connections.handshakeWifi(request as WifiConnectRequest)
+        : connections.handshakeSerialOrVirtual(connectionType, request as PortConnectRequest),
+    disconnect: (connectionType, n) => {
+      switch (connectionType) {
+        case 'WIFI':
+          return connections.disconnectWifiDevice(n);
+        case 'SERIAL':
+          return connections.disconnectSerialDevice(n);
+        case 'VIRTUAL':
+          return connections.disconnectVirtualDevice(n);
+      }
+    },
     read: (n, start, length) => registers.readRegistersDispatch(n, start, length),
     write: (n, start, values) => registers.writeRegistersDispatch(n, start, values),
     startStoredDataStream: async () => null,

@@ -58,6 +58,15 @@ export class LinkTables {
     return this.getActiveService(instrumentNo)?.type;
   }
 
+  /** Marks the instrument's newest download cancelled; its driver stops at the next check. */
+  cancelActiveStream(instrumentNo: number): void {
+    const requestId = this.activeStreams.get(instrumentNo);
+    if (requestId === undefined) return;
+    const stream = this.streamRequests.get(requestId);
+    if (stream) stream.cancelled = true;
+    this.activeStreams.delete(instrumentNo);
+  }
+
   /** After a successful connect of one type, the other two types' entries go. */
   dropOtherServices(instrumentNo: number, keep: ConnectionType): void {
     if (keep !== 'WIFI') this.wifiServices.delete(instrumentNo);

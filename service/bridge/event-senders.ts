@@ -38,12 +38,7 @@ export function createEventSenders(channel: PageChannel, tables: LinkTables, hoo
     const n = record.instrumentNo;
     tables.readLoops.get(n)?.stop();
     tables.readLoops.delete(n);
-    const requestId = tables.activeStreams.get(n);
-    if (requestId !== undefined) {
-      const stream = tables.streamRequests.get(requestId);
-      if (stream) stream.cancelled = true;
-      tables.activeStreams.delete(n);
-    }
+    tables.cancelActiveStream(n);
     tables.deviceTypes.delete(n);
     tables.wifiServices.delete(n);
     hooks.resetSlot(n);

@@ -1,0 +1,152 @@
+// Throughput of the test store in headless Chromium's IndexedDB:
+// putMeasurements of 10 000 records, then getMeasurementsSince over 50 000.
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+const PUT_COUNT = 10_000;
+const READ_COUNT = 50_000;
+const PUT_LIMIT_MS = 1000;
+const READ_LIMIT_MS = 2000;
+/** Figures are the median of this many runs. */
+const ROUNDS = 3;
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const dbDir = join(root, 'ui/data/db');
+
+async function bundle(): Promise<string> {
+  // runs in the page; bundled by esbuild so no Node-side helpers leak into it
+  const entry = `
+    import { configureDb } from './db-environment';
+    import { DbService } from './db-service';
+    import { putMeasurements, getMeasurementsSince } from './measurement-store';
+
+    function records(from, count) {
+      return Array.from({ length: count }, (_, i) => {
+        const time = 1700000000 + from + i;
+        return {
+          id: '5001' + time, serialNo: 5001, testNumber: from + i, time,
+          count: [16777, 4194, 1048, 262, 65, 16, 4, 1],
+          temperature: 24.5, rh: 31, ledLevel: 2, testTime: 120, testMode: 0, ref: 'bench',
+        };
+      });
+    }
+
+    const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+    // each round stores into a fresh database; the read runs over the last one, filled to readCount
+    globalThis.runDbBench = async (putCount, readCount, rounds) => {
+      const putTimes = [];
+      const readTimes = [];
+      let readRows = 0;
+      for (let round = 0; round < rounds; round++) {
+        const dbName = 'bench-' + round;
+        configureDb({ dbName });
+        await DbService.initDB(dbName);
+        const first = records(0, putCount);
+        const putStart = performance.now();
+        if (!(await putMeasurements(first))) throw new Error('putMeasurements failed');
+        putTimes.push(performance.now() - putStart);
+        if (round < rounds - 1) {
+          await DbService.deleteDataBase();
+          continue;
+        }
+        for (let from = putCount; from < readCount; from += putCount) {
+          if (!(await putMeasurements(records(from, Math.min(putCount, readCount - from))))) throw new Error('fill failed');
+        }
+        for (let read = 0; read < rounds; read++) {
+          const readStart = performance.now();
+          readRows = (await getMeasurementsSince('measurementTb', 0)).length;
+          readTimes.push(performance.now() - readStart);
+        }
+      }
+      return { putMs: median(putTimes), readMs: median(readTimes), readRows };
+    };
+  `;
+  const result = await build({
+    stdin: { contents: entry, resolveDir: dbDir, loader: 'js', sourcefile: 'bench-entry.ts' },
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    write: false,
+    define: { __BRAND_ID__: '"ov"' },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+function serve(script: string): Promise<{ server: Server; url: string }> {
+  const html = '<!doctype html><meta charset="utf-8"><script type="module" src="/db.js"></script>';
+  const server = createServer((req, res) => {
+    if (req.url === '/db.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    } else if (req.url === '/' || req.url === '/index.html') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(html);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolveServe) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolveServe({ server, url: `http://127.0.0.1:${port}/` });
+    });
+  });
+}
+
+type RunDbBench = (putCount: number, readCount: number, rounds: number) => Promise<Timings>;
+
+interface Timings {
+  putMs: number;
+  readMs: number;
+  readRows: number;
+}
+
+async function main(): Promise<void> {
+  const { server, url } = await serve(await bundle());
+  const profile = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await page.goto(url);
+    await page.waitForFunction(() => 'runDbBench' in globalThis);
+    const timings = await page.evaluate(
+      ({ putCount, readCount, rounds }) => (globalThis as unknown as { runDbBench: RunDbBench }).runDbBench(putCount, readCount, rounds),
+      { putCount: PUT_COUNT, readCount: READ_COUNT, rounds: ROUNDS },
+    );
+    report(timings);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function report({ putMs, readMs, readRows }: Timings): void {
+  if (readRows !== READ_COUNT) throw new Error(`read ${readRows} rows, expected ${READ_COUNT}`);
+  const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
+  const putRatio = (putMs / PUT_LIMIT_MS).toFixed(3);
+  const readRatio = (readMs / READ_LIMIT_MS).toFixed(3);
+  console.log(
+    `db-throughput: median of ${ROUNDS}: put ${PUT_COUNT} in ${putMs.toFixed(0)} ms (${perSecond(PUT_COUNT, putMs)} rec/s), ` +
+      `read ${READ_COUNT} in ${readMs.toFixed(0)} ms (${perSecond(READ_COUNT, readMs)} rec/s) ` +
+      `(limit ${PUT_LIMIT_MS} ms / ${READ_LIMIT_MS} ms, ratio ${putRatio} / ${readRatio})`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

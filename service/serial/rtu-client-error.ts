@@ -1,0 +1,39 @@
+// The RTU client's own failures. The service tells a closed port by its message alone.
+
+export type RtuClientErrorKind = 'port-not-open' | 'timeout' | 'exception' | 'mismatch' | 'invalid-request';
+
+export class RtuClientError extends Error {
+  readonly kind: RtuClientErrorKind;
+  readonly errno?: string;
+  readonly modbusCode?: number;
+
+  constructor(kind: RtuClientErrorKind, message: string, extras: { errno?: string; modbusCode?: number } = {}) {
+    super(message);
+    this.name = 'RtuClientError';
+    this.kind = kind;
+    if (extras.errno !== undefined) this.errno = extras.errno;
+    if (extras.modbusCode !== undefined) this.modbusCode = extras.modbusCode;
+  }
+}
+
+export const PORT_NOT_OPEN_MESSAGE = 'Port Not Open';
+
+export function portNotOpenError(): RtuClientError {
+  return new RtuClientError('port-not-open', PORT_NOT_OPEN_MESSAGE, { errno: 'ECONNREFUSED' });
+}
+
+export function replyTimeoutError(ms: number): RtuClientError {
+  return new RtuClientError('timeout', `Timed out after ${ms} ms waiting for the Modbus reply`, { errno: 'ETIMEDOUT' });
+}
+
+export function exceptionReplyError(code: number): RtuClientError {
+  return new RtuClientError('exception', `Modbus exception reply, code ${code}`, { modbusCode: code });
+}
+
+export function replyMismatchError(reason: string): RtuClientError {
+  return new RtuClientError('mismatch', `Modbus reply does not match the request: ${reason}`, { errno: 'EBADMSG' });
+}
+
+export function invalidRequestError(reason: string): RtuClientError {
+  return new RtuClientError('invalid-request', `Invalid Modbus request: ${reason}`);
+}

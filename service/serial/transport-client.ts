@@ -1,0 +1,44 @@
+// What an instrument slot holds: the serial RTU client or the simulated instrument. Both
+// answer these calls; the serial Modbus service and the connect steps use nothing else.
+
+export type SerialParity = 'none' | 'even' | 'odd';
+
+export interface LineSettings {
+  baudRate: number;
+  parity: SerialParity;
+  dataBits: 8;
+  stopBits: 1;
+}
+
+/** Options of `connectRTUBuffered`; data and stop bits default to 8 and 1. */
+export interface RtuOpenOptions {
+  baudRate: number;
+  parity?: SerialParity;
+  dataBits?: 8;
+  stopBits?: 1;
+}
+
+/** Raw reply frames (each ending with its CRC), present when the client's debug flag is on. */
+export type RawFrame = Uint8Array | number[];
+
+export interface TransportReadReply {
+  /** The data bytes, two per register, high byte first; absent when nothing was read. */
+  buffer?: Uint8Array | number[] | null;
+  responses?: unknown[];
+}
+
+export interface TransportWriteReply {
+  responses?: unknown[];
+}
+
+export interface TransportClient {
+  readonly isOpen: boolean;
+  /** When set, every reply carries `responses`. */
+  isDebugEnabled?: boolean;
+  setID(slaveId: number): unknown;
+  setTimeout(ms: number): unknown;
+  connectRTUBuffered(path: string, options: RtuOpenOptions): unknown;
+  readInputRegisters(start: number, count: number): Promise<TransportReadReply> | TransportReadReply;
+  writeRegisters(start: number, values: number[]): Promise<unknown> | unknown;
+  close(callback?: () => void): unknown;
+}

@@ -1,0 +1,65 @@
+import type { ModbusStateRecord } from '../../common/bridge-records';
+import { createEventSenders } from '../../service/bridge/event-senders';
+import { createConnectionManager } from '../../service/connect/connection-manager';
+import { LinkTables } from '../../service/link-tables';
+import { createDeviceReadLoops } from '../../service/readloop/device-read-loop';
+import { createRegisterDispatch } from '../../service/register-dispatch';
+import { InstrumentSlots } from '../../service/serial/instrument-slots';
+import { SerialRtuClient } from '../../service/serial/rtu-client';
+import type { RtuOpenOptions } from '../../service/serial/transport-client';
+import { VirtualDevice } from '../../service/virtual/virtual-device';
+import { seededRandom } from '../../service/virtual/random-source';
+
+export interface LinkSetupOptions {
+  /** Serial reply timeout instead of 3000 ms, so ten silent probes take a moment. */
+  serialTimeoutMs?: number;
+}
+
+/** The service's link side without the host: tables, slots, connect, read loops, with everything pushed recorded. */
+export function createLinkSetup(options: LinkSetupOptions = {}) {
+  const tables = new LinkTables();
+  const logs: Array<{ name: string; fields: Record<string, unknown> }> = [];
+  const log = (name: string, fields: Record<string, unknown>) => logs.push({ name, fields });
+  const events: Array<{ name: string; record: unknown }> = [];
+  const opens: Array<{ path: string; options: RtuOpenOptions }> = [];
+  const slots = new InstrumentSlots({
+    serial: (path) => {
+      const client = new SerialRtuClient(path);
+      const open = client.connectRTUBuffered.bind(client);
+      client.connectRTUBuffered = (p: string, o: RtuOpenOptions) => {
+        opens.push({ path: p, options: { ...o } });
+        return open(p, o);
+      };
+      if (options.serialTimeoutMs) {
+        client.setTimeout(options.serialTimeoutMs);
+        client.setTimeout = () => {};
+      }
+      return client;
+    },
+    virtual: (path) => new VirtualDevice(path, { random: seededRandom(7) }),
+  });
+  const senders = createEventSenders({ sendEvent: (name, record) => (events.push({ name, record }), true) }, tables, {
+    resetSlot: (n) => slots.resetInstrument(n),
+  });
+  const registers = createRegisterDispatch(tables, log);
+  const readLoops = createDeviceReadLoops({ tables, log, sendDeviceSnapshot: senders.sendDeviceSnapshot, sendNewTestReady: senders.sendNewTestReady });
+  const connections = createConnectionManager({
+    tables,
+    slots,
+    senders,
+    log,
+    readRegistersDispatch: registers.readRegistersDispatch,
+    stopDeviceReadLoop: (n) => readLoops.stopDeviceReadLoop(n),
+    cancelInstrumentStream: (n) => tables.cancelActiveStream(n),
+  });
+  const states = () => events.filter((e) => e.name === 'state').map((e) => e.record as ModbusStateRecord);
+  async function closeAll() {
+    for (const n of [1, 2, 3, 4, 5]) {
+      readLoops.stopDeviceReadLoop(n);
+      await connections.closeWifiService(n);
+      await connections.closeSerialService(n);
+      await connections.closeVirtualService(n);
+    }
+  }
+  return { tables, slots, senders, registers, readLoops, connections, logs, events, opens, states, closeAll };
+}

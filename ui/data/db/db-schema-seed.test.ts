@@ -1,0 +1,289 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../app-config';
+import { ReportDataRow } from '../report-records';
+import { configureDb, resetDbEnvironment } from './db-environment';
+import { DbService } from './db-service';
+import { getMeasurement } from './measurement-store';
+import { ReportDetailStore } from './report-detail-store';
+import { ReportListStore } from './report-list-store';
+import { buildOldDatabase, openRaw, readAll, request, useFreshFactory } from './testing/db-fixtures';
+import type { IDBFactory } from 'fake-indexeddb';
+import type { StandardLibraryEntry } from './standard-library';
+
+const DB = 'vantreldb';
+let factory: IDBFactory;
+
+beforeEach(() => {
+  factory = useFreshFactory();
+  configureDb({ now: () => new Date(2024, 4, 17, 9, 30) });
+});
+afterEach(() => resetDbEnvironment());
+
+describe('creating the database', () => {
+  it('makes the four stores with their key paths, generated keys and indexes', async () => {
+    await DbService.initDB(DB, buildAppConfig('ov'));
+    const db = await openRaw(factory, DB);
+    try {
+      expect(db.version).toBe(3);
+      expect([...db.objectStoreNames].sort()).toEqual(['measurementTb', 'reportDetailTb', 'reportListTb', 'standardTb']);
+      const tx = db.transaction([...db.objectStoreNames], 'readonly');
+      const shape = (name: string) => {
+        const store = tx.objectStore(name);
+        return {
+          keyPath: store.keyPath,
+          autoIncrement: store.autoIncrement,
+          indexes: Object.fromEntries(
+            [...store.indexNames].map((index) => [index, { keyPath: store.index(index).keyPath, unique: store.index(index).unique }]),
+          ),
+        };
+      };
+      expect(shape('standardTb')).toEqual({
+        keyPath: 'id',
+        autoIncrement: true,
+        indexes: { standardIndex: { keyPath: 'standardType', unique: false } },
+      });
+      expect(shape('measurementTb')).toEqual({
+        keyPath: 'id',
+        autoIncrement: true,
+        indexes: {
+          idIndex: { keyPath: 'id', unique: true },
+          timeStampIndex: { keyPath: 'time', unique: false },
+          serialNoIndex: { keyPath: 'serialNo', unique: false },
+        },
+      });
+      expect(shape('reportListTb')).toEqual({ keyPath: 'id', autoIncrement: false, indexes: {} });
+      expect(shape('reportDetailTb')).toEqual({ keyPath: 'id', autoIncrement: false, indexes: {} });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('seeds the 66 library entries in table order with ids 1 to 66', async () => {
+    await DbService.initDB(DB, buildAppConfig('tolvex'));
+    const entries = await DbService.obtainStandardData(0);
+    expect(entries).toHaveLength(66);
+    expect(entries.map((e) => e.id)).toEqual(Array.from({ length: 66 }, (_, i) => i + 1));
+    const byId = (id: number) => entries[id - 1] as StandardLibraryEntry;
+    expect(byId(1)).toEqual({
+      id: 1,
+      displayTitle: 'Fixed Gear Pump(<140bar)',
+      standardType: 0,
+      createdBy: 'Tolvex GmbH',
+      equipment: 'Fixed Gear Pump',
+      pressureLevel: '(<140bar)',
+      codeTarget: ['20', '18', '15'],
+    });
+    expect(byId(2)).toMatchObject({ displayTitle: 'Fixed Gear Pump(140-200bar)', codeTarget: ['19', '17', '15'] });
+    expect(byId(3)).toMatchObject({ displayTitle: 'Fixed Piston Pump(<140bar)', codeTarget: ['19', '17', '14'] });
+    expect(byId(26)).toMatchObject({ displayTitle: 'Directional  Valve (solenoid)(<140bar)', codeTarget: ['19', '17', '14'] });
+    expect(byId(61)).toMatchObject({ displayTitle: 'Radial Piston Motors(>200bar)', codeTarget: ['18', '16', '13'] });
+    expect(byId(63)).toMatchObject({ displayTitle: 'Gearbox, industrial(<140bar)', codeTarget: ['17', '16', '13'] });
+    expect(byId(66)).toMatchObject({ displayTitle: 'Roller Bearings(<140bar)', codeTarget: ['16', '14', '11'] });
+    expect(entries.filter((e) => e.pressureLevel === '(>200bar)')).toHaveLength(19);
+    expect(await DbService.obtainStandardData(1)).toEqual([]);
+  });
+
+  const sampleCases = [
+    { brand: 'ov', name: 'Orvane default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Orvane Ltd.', 'VAT'] },
+    { brand: 'pirlank', name: 'Pirlank default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Corporate Headquarters', 'European Operations'] },
+    { brand: 'tolvex', name: 'Tolvex GmbH default sample report', createdTime: new Date(2024, 4, 17, 9, 30).toLocaleDateString(), letterhead: ['Tolvex GmbH', 'Germany'] },
+  ] as const;
+
+  it.each(sampleCases)('seeds the $brand sample report and list entry', async ({ brand, name, createdTime, letterhead }) => {
+    await DbService.initDB(DB, buildAppConfig(brand));
+    expect(await ReportListStore.getAllReportList()).toEqual([{ id: 'dSQWRe', createdTime, name }]);
+    const detail = await ReportDetailStore.getSingleReportDetail('dSQWRe');
+    expect(detail).toBeDefined();
+    const row = new ReportDataRow();
+    Object.assign(row, {
+      counterNo: [16777, 4194, 1048, 262, 65, 16, 4, 1],
+      level0: [15, 13, 11, 9, 7, 4, 2, 0],
+      level1: [5, 4, 5, 5, 4, 1],
+      level2: [4, 5, 5, 4, 1],
+      level3: [4, 5, 4, 1, 0, 0, 0],
+    });
+    expect(detail).toMatchObject({
+      id: 'dSQWRe',
+      end: '',
+      standardType: 0,
+      targetCode: ['11', '10', '9', null, null, null, null, null],
+      isAverage: true,
+      serialNumbers: [],
+      testRefs: [],
+      times: [],
+      data: [{ ...row }],
+    });
+    expect(detail!.logo).toMatch(/^<p><img src="data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+"/);
+    for (const line of letterhead) expect(detail!.companyInfo).toContain(line);
+    expect(detail!.companyInfo).toContain('color: #212529');
+    expect(detail!.companyInfo).toContain('rgb(224, 225, 224)');
+    for (const heading of ['Required Cleanliness:&nbsp;', 'Sample Identify:', 'Sample Procedure:', 'Automatic Particle Counter:', 'Dilution:']) {
+      expect(detail!.main).toContain(`<p><strong>${heading}</strong></p><hr><p></p>`);
+    }
+  });
+
+  it('gives each brand its own logo artwork', async () => {
+    const logos = new Set<string>();
+    for (const brand of ['ov', 'pirlank', 'tolvex'] as const) {
+      useFreshFactory();
+      await DbService.initDB(DB, buildAppConfig(brand));
+      logos.add((await ReportDetailStore.getSingleReportDetail('dSQWRe'))!.logo);
+    }
+    expect(logos.size).toBe(3);
+  });
+
+  it('seeds the ov sample for a brand id it does not know', async () => {
+    await DbService.initDB(DB, { brandId: 'acme', companyNameCondense: 'Acme', companyDisplayName: 'Acme Inc.' });
+    expect(await ReportListStore.getAllReportList()).toEqual([
+      { id: 'dSQWRe', createdTime: '2022/02/20 22:24:48', name: 'Acme default sample report' },
+    ]);
+  });
+
+  it('creates and seeds the database when an operation opens it first', async () => {
+    configureDb({ seedBrand: buildAppConfig('pirlank') });
+    expect(await getMeasurement('nothing')).toBeUndefined();
+    expect(await DbService.obtainStandardData(0)).toHaveLength(66);
+    expect((await ReportListStore.getSingleReportDetail('dSQWRe'))?.name).toBe('Pirlank default sample report');
+  });
+
+  it('lets operations issued during start-up see the seeded database', async () => {
+    const init = DbService.initDB(DB, buildAppConfig('ov'));
+    const [library, list] = await Promise.all([DbService.obtainStandardData(0), ReportListStore.getAllReportList(), init]);
+    expect(library).toHaveLength(66);
+    expect(list).toHaveLength(1);
+  });
+
+  it('seeds nothing again when opening a version-3 database', async () => {
+    await DbService.initDB(DB, buildAppConfig('ov'));
+    await ReportListStore.deleteReportListItem('dSQWRe');
+    await ReportDetailStore.deleteReport('dSQWRe');
+    await DbService.initDB(DB, buildAppConfig('ov'));
+    expect(await ReportListStore.getAllReportList()).toEqual([]);
+    expect(await DbService.obtainStandardData(0)).toHaveLength(66);
+  });
+
+  it('leaves no half-seeded database when seeding fails', async () => {
+    // the library is put before the sample report's name is read
+    const failing = { brandId: 'ov', companyDisplayName: 'Orvane' } as { brandId: string; companyNameCondense: string; companyDisplayName: string };
+    Object.defineProperty(failing, 'companyNameCondense', { get: () => { throw new Error('seed fault'); } });
+    await expect(DbService.initDB(DB, failing)).rejects.toThrow('seed fault');
+    expect((await factory.databases()).filter((d) => d.version === 3)).toEqual([]);
+    await DbService.initDB(DB, buildAppConfig('ov'));
+    expect(await DbService.obtainStandardData(0)).toHaveLength(66);
+    expect(await ReportListStore.getAllReportList()).toHaveLength(1);
+  });
+
+  it('rejects a database of a newer build and every operation on it', async () => {
+    const db = await request(factory.open(DB, 4));
+    db.close();
+    await expect(DbService.initDB(DB)).rejects.toThrow();
+    await expect(DbService.obtainStandardData(0)).rejects.toThrow();
+    expect(await ReportListStore.getAllReportList()).toBeNull();
+  });
+});
+
+describe('upgrading an older database', () => {
+  const oldReport = {
+    id: 'abc123',
+    logo: '<p>L</p>',
+    companyInfo: '<p>C</p>',
+    main: '<p>M</p>',
+    end: '<p>E</p>',
+    data: {
+      standardTypes: [0, 2],
+      counterNo: [1, 2, 3, 4, 5, 6, 7, 8],
+      level0: [7, 6, 5, 4, 3, 2, 1, 0],
+      level1: [1, 1, 1, 1, 1, 1],
+      level2: [2, 2, 2, 2, 2],
+      level3: [3, 3, 3, 3, 3, 3, 3],
+      temperature: 21.5,
+      humidity: 40,
+      pressure: 3,
+      targetStandard: 2,
+      targetCode: ['8', null, null, null, null],
+    },
+  };
+  const migratedReport = {
+    id: 'abc123',
+    logo: '<p>L</p>',
+    companyInfo: '<p>C</p>',
+    main: '<p>M</p>',
+    end: '<p>E</p>',
+    standardType: 2,
+    targetCode: ['8', null, null, null, null],
+    isAverage: true,
+    data: [
+      {
+        counterNo: [1, 2, 3, 4, 5, 6, 7, 8],
+        level0: [7, 6, 5, 4, 3, 2, 1, 0],
+        level1: [1, 1, 1, 1, 1, 1],
+        level2: [2, 2, 2, 2, 2],
+        level3: [3, 3, 3, 3, 3, 3, 3],
+        temperature: 21.5,
+        humidity: 40,
+        pressure: 3,
+      },
+    ],
+    serialNumbers: [],
+    testRefs: [],
+    times: [],
+  };
+  const listItem = { id: 'abc123', createdTime: '2021/01/02 03:04:05', name: 'Old' };
+  const oldTests = [
+    { id: 1, serialNo: 5001, time: 1650000000, count: [1], ref: 'first' },
+    { id: 2, serialNo: 5001, time: 1650000000, count: [2], ref: 'second' },
+    { id: 3, serialNo: 5001, time: 1650000100, count: [3] },
+    { id: 4, serialNo: 7002, time: 1650000000123, count: [4] },
+    { id: 'keep', count: [5] },
+  ];
+
+  it('from version 1 re-keys the tests, collapses duplicates and migrates the reports', async () => {
+    await buildOldDatabase(factory, DB, 1, { measurementTb: oldTests, reportDetailTb: [oldReport], reportListTb: [listItem] });
+    await DbService.initDB(DB);
+    const rows = (await readAll(factory, DB, 'measurementTb')) as Array<{ id: unknown; count: number[] }>;
+    expect(rows.map((r) => [r.id, r.count[0]])).toEqual([
+      ['50011650000000', 2],
+      ['50011650000100', 3],
+      ['70021650000000123', 4],
+      ['keep', 5],
+    ]);
+    expect(await readAll(factory, DB, 'reportDetailTb')).toEqual([migratedReport]);
+    expect(await readAll(factory, DB, 'reportListTb')).toEqual([listItem]);
+    expect(await readAll(factory, DB, 'standardTb')).toEqual([]);
+    expect((await openRaw(factory, DB)).version).toBe(3);
+  });
+
+  it('from version 2 migrates the reports and leaves the tests untouched', async () => {
+    await buildOldDatabase(factory, DB, 2, { measurementTb: oldTests, reportDetailTb: [oldReport] });
+    await DbService.initDB(DB);
+    expect(await readAll(factory, DB, 'measurementTb')).toEqual(oldTests);
+    expect(await readAll(factory, DB, 'reportDetailTb')).toEqual([migratedReport]);
+    expect(await ReportListStore.getAllReportList()).toEqual([]);
+  });
+
+  it('migrates when an operation meets the older database before the start-up does', async () => {
+    await buildOldDatabase(factory, DB, 2, { reportDetailTb: [oldReport] });
+    expect(await ReportDetailStore.getSingleReportDetail('abc123')).toEqual(migratedReport);
+    expect(await readAll(factory, DB, 'reportDetailTb')).toEqual([migratedReport]);
+  });
+});
+
+describe('resetting the database', () => {
+  it('resolves once deleted; the next open creates and seeds it again', async () => {
+    await DbService.initDB(DB);
+    await ReportListStore.saveReportList({ id: 'x1', createdTime: '', name: 'mine' });
+    expect(await DbService.deleteDataBase()).toBe('deleted');
+    expect((await factory.databases()).map((d) => d.name)).toEqual([]);
+    await DbService.initDB(DB);
+    expect((await ReportListStore.getAllReportList())?.map((i) => i.id)).toEqual(['dSQWRe']);
+    expect(await DbService.obtainStandardData(0)).toHaveLength(66);
+  });
+
+  it('says so when another connection blocks the deletion', async () => {
+    await DbService.initDB(DB);
+    const holder = await openRaw(factory, DB);
+    expect(await DbService.deleteDataBase()).toBe('blocked');
+    holder.close();
+  });
+});

@@ -1,0 +1,104 @@
+import type { MeasurementRecord } from '../measurement-record';
+import { MEASUREMENT_TB, SERIAL_REF_SEPARATOR, TIME_STAMP_INDEX } from './db-names';
+import { runTransaction } from './idb-promises';
+import { withAppDb } from './open-database';
+
+/** Puts the record in place of any row with the same id; answers its key. Rejects on failure. */
+export function putMeasurement(record: MeasurementRecord): Promise<IDBValidKey> {
+  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
+    const request = tx.objectStore(MEASUREMENT_TB).put(record);
+    return () => request.result;
+  }));
+}
+
+/**
+ * Puts the records in list order in one transaction: all are stored or none. Answers false (and logs)
+ * when the list was not stored.
+ */
+export async function putMeasurements(records: readonly MeasurementRecord[]): Promise<boolean> {
+  if (records.length === 0) return true;
+  try {
+    await withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
+      const store = tx.objectStore(MEASUREMENT_TB);
+      for (const record of records) store.put(record);
+      return () => undefined;
+    }));
+    return true;
+  } catch (error) {
+    console.error({ putMeasurementsError: { count: records.length, error: String(error) } });
+    return false;
+  }
+}
+
+/** False for an empty id (without opening the database); else the row, or undefined. Rejects on failure. */
+export async function findMeasurement(id: string | number | null | undefined): Promise<MeasurementRecord | undefined | false> {
+  if (id === '' || id === null || id === undefined) return false;
+  return getMeasurement(id);
+}
+
+/** The row with that id, or undefined. Rejects on failure. */
+export function getMeasurement(id: string | number): Promise<MeasurementRecord | undefined> {
+  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
+    const request = tx.objectStore(MEASUREMENT_TB).get(id) as IDBRequest<MeasurementRecord | undefined>;
+    return () => request.result;
+  }));
+}
+
+/** The distinct "serialNo_\//_ref" texts in order of first occurrence over all rows in key order. */
+export function listSerialRefKeys(): Promise<string[]> {
+  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
+    const request = tx.objectStore(MEASUREMENT_TB).getAll() as IDBRequest<MeasurementRecord[]>;
+    return () => serialRefKeys(request.result);
+  }));
+}
+
+export function serialRefKeys(rows: readonly MeasurementRecord[]): string[] {
+  const keys = new Set<string>();
+  for (const row of rows) keys.add(`${row.serialNo}${SERIAL_REF_SEPARATOR}${row.ref ?? ''}`);
+  return [...keys];
+}
+
+/** Only the test store is read by the since-bound reads; any other name is refused. */
+function requireMeasurementStore(storeName: string): void {
+  if (storeName !== MEASUREMENT_TB) throw new Error(`not a test store: ${JSON.stringify(storeName)}`);
+}
+
+/**
+ * The rows whose `time` is at or above the bound, in ascending `time` order (equal times in key order).
+ * Numbers sort before texts, so a numeric bound also returns every row whose `time` is a text.
+ */
+export async function getMeasurementsSince(storeName: string, since: number | string): Promise<MeasurementRecord[]> {
+  requireMeasurementStore(storeName);
+  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
+    const range = IDBKeyRange.lowerBound(since);
+    const request = tx.objectStore(MEASUREMENT_TB).index(TIME_STAMP_INDEX).getAll(range) as IDBRequest<MeasurementRecord[]>;
+    return () => request.result;
+  }));
+}
+
+/** The whole number at the start of a text: its leading decimal digits. */
+function leadingInteger(text: string): number {
+  const digits = /^\d+/.exec(String(text));
+  return digits ? Number(digits[0]) : Number.NaN;
+}
+
+/** The same rows, kept when their numeric `serialNo` is set and is one of the serial numbers. */
+export async function getMeasurementsSinceForSerials(
+  storeName: string,
+  since: number | string,
+  serialNumbers: readonly string[],
+): Promise<MeasurementRecord[]> {
+  const wanted = new Set(serialNumbers.map(leadingInteger).filter((n) => !Number.isNaN(n)));
+  const rows = await getMeasurementsSince(storeName, since);
+  return rows.filter((row) => typeof row.serialNo === 'number' && row.serialNo !== 0 && wanted.has(row.serialNo));
+}
+
+/** Deletes the ids in list order in one transaction (unknown ids are no error). Rejects on failure. */
+export async function deleteMeasurements(ids: ReadonlyArray<string | number>): Promise<void> {
+  if (ids.length === 0) return;
+  await withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
+    const store = tx.objectStore(MEASUREMENT_TB);
+    for (const id of ids) store.delete(id);
+    return () => undefined;
+  }));
+}

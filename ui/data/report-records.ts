@@ -1,0 +1,61 @@
+import { Standard } from './standards';
+import type { CleanlinessCode, TargetCode } from './cleanliness-code';
+
+/** One results row of a report. */
+export class ReportDataRow {
+  /** The eight counts. */
+  counterNo: number[] = [];
+  /** Eight ISO codes. */
+  level0: CleanlinessCode[] = [];
+  /** Six AS4059 table 2 classes. */
+  level1: CleanlinessCode[] = [];
+  /** Five NAS classes. */
+  level2: CleanlinessCode[] = [];
+  /** Seven GOST classes. */
+  level3: CleanlinessCode[] = [];
+  /** °C */
+  temperature: number | null = null;
+  /** % */
+  humidity: number | null = null;
+  /** bar */
+  pressure: number | null = null;
+}
+
+/** A stored report (a row of `reportDetailTb`); its id is shared with its `ReportListItem`. */
+export class ReportDetail {
+  /** HTML of the logo block. */
+  logo = '';
+  /** HTML of the company block. */
+  companyInfo = '';
+  /** HTML of the report body. */
+  main = '';
+  /** HTML of the footer. */
+  end = '';
+  /** The `Standard` id of the target's standard. */
+  standardType: number = Standard.ISO4406;
+  /** The target codes; three entries when the target came from the library. */
+  targetCode: TargetCode[] = [null, null, null, null, null, null, null, null];
+  data: ReportDataRow[] = [new ReportDataRow()];
+  /** The tests' times (ms). */
+  times: number[] = [];
+  serialNumbers: Array<number | string> = [];
+  testRefs: string[] = [];
+  isAverage = true;
+  id: string;
+
+  constructor(id: string) {
+    this.id = id;
+  }
+}
+
+/** One entry of the report list. */
+export interface ReportListItem {
+  id: string;
+  /** Reports made in the report page: "yyyy/MM/dd HH:mm:ss". */
+  createdTime: string;
+  name: string;
+}
+
+export function createReportListItem(id: string, createdTime = '', name = ''): ReportListItem {
+  return { id, createdTime, name };
+}
