@@ -218,6 +218,19 @@ describe('serial Modbus service on a pty line', () => {
     expect(line.slave.requests).toHaveLength(1);
   });
 
+  it('disconnect while an attempt is on the line: the attempt fails, only the disconnect is published', async () => {
+    const { service, records, line } = await start({ silent: true });
+    await service.connect();
+    service.markReady();
+    const read = expect(service.readInputRegisters(0, 125)).rejects.toThrow('Port Not Open');
+    await line.slave.waitForRequests(1);
+    const count = records.length;
+    expect(await service.disconnect()).toBe(true);
+    await read;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(records.slice(count).map(brief)).toEqual(['disconnected/offline/']);
+  });
+
   it('connect on a closed port answers false with "serial-port-not-open"', async () => {
     const { service, records, client } = await start();
     await client.close();

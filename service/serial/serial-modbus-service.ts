@@ -204,16 +204,18 @@ export class SerialModbusService {
     throw lastError;
   }
 
-  /** Stops the service, fails what is queued, closes the port; publishes the reason once. */
+  /**
+   * Stops the service, fails what is queued, closes the port and publishes the reason. A
+   * service that is already stopped (a disconnect closed the port under a running attempt)
+   * publishes nothing more.
+   */
   async handleTerminalDisconnect(reason: string, error: unknown, generation = this.generation): Promise<void> {
-    if (generation !== this.generation) return;
-    if (!this.stopped) {
-      this.stopped = true;
-      this.log('terminal serial disconnect', { reason, error: errorMessage(error) });
-      this.queue.clearQueuedTasks(createSerialTransportError(reason));
-      this.wakeRetryWaits();
-      await this.releaseTransport();
-    }
+    if (generation !== this.generation || this.stopped) return;
+    this.stopped = true;
+    this.log('terminal serial disconnect', { reason, error: errorMessage(error) });
+    this.queue.clearQueuedTasks(createSerialTransportError(reason));
+    this.wakeRetryWaits();
+    await this.releaseTransport();
     this.updateState({ transport: 'disconnected', health: 'offline', lastError: reason });
     this.state.seal();
   }
