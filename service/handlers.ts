@@ -1,37 +1,20 @@
 import type { PortConnectRequest, WifiConnectRequest } from '../common/bridge-records';
 import type { HandlerContext } from './app';
 import type { RequestHandlers } from './bridge/request-handlers';
-import { createDeviceReadLoops } from './readloop/device-read-loop';
 import { createLinkOpener } from './host/link-opener';
 import { createFileSaver } from './host/save-file/file-saver';
 import { createUpdateService } from './update/update-service';
 import { AppConfig } from '../ui/data/app-config';
-import { createConnectionManager } from './connect/connection-manager';
+import { createLinkServices } from './link-services';
 import { scanDevices } from './scan/scan-devices';
-import { InstrumentSlots } from './serial/instrument-slots';
 import { listSerialPorts } from './serial/serial-ports';
 import os from 'node:os';
 
 /** The request handlers, in the order the service installs them. */
 export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
   const { registers, tables, senders, log } = ctx;
-  const readLoops = createDeviceReadLoops({
-    tables,
-    log,
-    sendDeviceSnapshot: senders.sendDeviceSnapshot,
-    sendNewTestReady: senders.sendNewTestReady,
-  });
-  const slots = new InstrumentSlots();
+  const { slots, readLoops, connections, closeAll } = createLinkServices({ tables, senders, registers, log });
   ctx.onResetSlot((n) => slots.resetInstrument(n));
-  const connections = createConnectionManager({
-    tables,
-    slots,
-    senders,
-    log,
-    readRegistersDispatch: registers.readRegistersDispatch,
-    stopDeviceReadLoop: (n) => readLoops.stopDeviceReadLoop(n),
-    cancelInstrumentStream: (n) => tables.cancelActiveStream(n),
-  });
   const scanOptions = {
     serialPorts: ctx.seams.serialPorts ?? (() => listSerialPorts()),
     discovery: { interfaces: ctx.seams.networkInterfaces ?? (() => os.networkInterfaces()), log },
@@ -48,15 +31,8 @@ export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
     closeWindow: ctx.closeWindow,
     exit: (code) => process.exit(code),
   });
-  ctx.onStop(async () => {
-    for (const n of [...tables.readLoops.keys()]) readLoops.stopDeviceReadLoop(n);
-    // Tests stop and start hosts in one process: close what is open so nothing outlives the host.
-    for (const n of [1, 2, 3, 4, 5]) {
-      await connections.closeWifiService(n);
-      await connections.closeSerialService(n);
-      await connections.closeVirtualService(n);
-    }
-  });
+  // Tests stop and start hosts in one process: close what is open so nothing outlives the host.
+  ctx.onStop(closeAll);
   return {
     scan: (connectionType) => scanDevices(connectionType, scanOptions),
     connectWithHandshake: (connectionType, request) =>

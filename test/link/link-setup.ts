@@ -1,8 +1,7 @@
 import type { ModbusStateRecord } from '../../common/bridge-records';
 import { createEventSenders } from '../../service/bridge/event-senders';
-import { createConnectionManager } from '../../service/connect/connection-manager';
+import { createLinkServices } from '../../service/link-services';
 import { LinkTables } from '../../service/link-tables';
-import { createDeviceReadLoops } from '../../service/readloop/device-read-loop';
 import { createRegisterDispatch } from '../../service/register-dispatch';
 import { InstrumentSlots } from '../../service/serial/instrument-slots';
 import { SerialRtuClient } from '../../service/serial/rtu-client';
@@ -42,24 +41,7 @@ export function createLinkSetup(options: LinkSetupOptions = {}) {
     resetSlot: (n) => slots.resetInstrument(n),
   });
   const registers = createRegisterDispatch(tables, log);
-  const readLoops = createDeviceReadLoops({ tables, log, sendDeviceSnapshot: senders.sendDeviceSnapshot, sendNewTestReady: senders.sendNewTestReady });
-  const connections = createConnectionManager({
-    tables,
-    slots,
-    senders,
-    log,
-    readRegistersDispatch: registers.readRegistersDispatch,
-    stopDeviceReadLoop: (n) => readLoops.stopDeviceReadLoop(n),
-    cancelInstrumentStream: (n) => tables.cancelActiveStream(n),
-  });
+  const { readLoops, connections, closeAll } = createLinkServices({ tables, senders, registers, log, slots });
   const states = () => events.filter((e) => e.name === 'state').map((e) => e.record as ModbusStateRecord);
-  async function closeAll() {
-    for (const n of [1, 2, 3, 4, 5]) {
-      readLoops.stopDeviceReadLoop(n);
-      await connections.closeWifiService(n);
-      await connections.closeSerialService(n);
-      await connections.closeVirtualService(n);
-    }
-  }
   return { tables, slots, senders, registers, readLoops, connections, logs, events, opens, states, closeAll };
 }
