@@ -67,8 +67,15 @@ async function main(): Promise<void> {
   const wrapped: number[] = [];
   const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const r = await rawReads(port, READS);
-    const w = await serviceReads(service, READS);
+    let r: number;
+    let w: number;
+    if (round % 2 === 0) {
+      r = await rawReads(port, READS);
+      w = await serviceReads(service, READS);
+    } else {
+      w = await serviceReads(service, READS);
+      r = await rawReads(port, READS);
+    }
     raw.push(r);
     wrapped.push(w);
     ratios.push(w / r);

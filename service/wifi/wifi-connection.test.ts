@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageRegisterSource } from '../../test/fixtures/register-source';
 import { TcpEmulator } from '../../test/fixtures/tcp-emulator';
-import { brief, makeService, settle, until, type ServiceUnderTest } from './wifi-test-support';
+import { brief, driveFakeTimers, makeService, settle, until, type ServiceUnderTest } from './wifi-test-support';
 
 describe('network service connection', () => {
   let emulator: TcpEmulator;
@@ -65,13 +65,7 @@ describe('network service connection', () => {
     let answered: boolean | undefined;
     void t.service.connect('127.0.0.1', port).then((ok) => (answered = ok));
     // Each refusal arrives over real I/O; then the next timer is moved on.
-    for (let step = 0; step < 200 && !t.service.stopped; step++) {
-      await settle(5);
-      if (vi.getTimerCount() === 0) break;
-      await vi.advanceTimersToNextTimerAsync();
-    }
-    await settle(5);
-
+    await driveFakeTimers(t.service, () => t.service.stopped && answered !== undefined);
     expect(answered).toBe(false);
     // connect: attempts with waits of 1000, 2000, 4000, 8000 and 10000 ms, none after 30 s
     expect(failedAt.slice(0, 6)).toEqual([0, 1000, 3000, 7000, 15000, 25000]);
@@ -99,19 +93,27 @@ describe('network service connection', () => {
 
     const records = t.states.length;
     await vi.advanceTimersByTimeAsync(120000);
-    await settle(5);
+    await settle(10);
     expect(failedAt).toHaveLength(26);
     expect(t.states).toHaveLength(records);
     await expect(t.service.readRegisters(0, 1)).rejects.toThrow('Transport failure: service-stopped');
   });
 
-  it('a failed open attempt publishes offline with the error message', async () => {
+  it('a failed connect publishes each failure, gives up at its deadline and schedules a reconnect', async () => {
     await emulator.refuseConnections(true);
-    t.service.connectTotalTimeoutMs = 1;
-    expect(await t.service.connect('127.0.0.1', port)).toBe(false);
-    const texts = t.states.map(brief);
-    expect(texts).toContain(`connecting/offline/connect ECONNREFUSED 127.0.0.1:${port}`);
-    expect(texts.at(-1)).toBe('reconnect_wait/offline/initial-connect-failed');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    t.service.connectTotalTimeoutMs = 2500;
+    t.service.random = () => 0;
+    const startedAt = Date.now();
+    let answered: boolean | undefined;
+    void t.service.connect('127.0.0.1', port).then((ok) => (answered = ok));
+    await driveFakeTimers(t.service, () => answered !== undefined);
+    expect(answered).toBe(false);
+    // attempts at 0 and 1000 ms; the wait after the second ends at 3000 ms, past the deadline
+    expect(t.logLines('connect attempt failed')).toHaveLength(2);
+    expect(Date.now() - startedAt).toBe(3000);
+    const refused = `connecting/offline/connect ECONNREFUSED 127.0.0.1:${port}`;
+    expect(t.states.map(brief)).toEqual(['disconnected/offline/', 'connecting/offline/', refused, 'reconnect_wait/offline/initial-connect-failed']);
     expect(t.service.reconnectTimer).toBeDefined();
   });
 
@@ -138,6 +140,16 @@ describe('network service connection', () => {
     (t.service.socket as net.Socket).emit('error', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }));
     expect(brief(t.states.at(-1)!)).toBe('connected/degraded/read ECONNRESET');
     expect(t.logLines('socket error')[0].detail).toBe('ECONNRESET');
+  });
+
+  it('a port outside 1-65535 fails the attempt instead of throwing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    t.service.connectTotalTimeoutMs = 1;
+    let answered: boolean | undefined;
+    void t.service.connect('127.0.0.1', 70000).then((ok) => (answered = ok));
+    await driveFakeTimers(t.service, () => answered !== undefined);
+    expect(answered).toBe(false);
+    expect(t.logLines('connect attempt failed')[0].detail).toBe('ERR_SOCKET_BAD_PORT');
   });
 
   it('a service with no address never opens', async () => {

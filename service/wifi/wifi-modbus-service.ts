@@ -18,6 +18,7 @@ import { ModbusStatePublisher, type ModbusStateChange } from '../modbus/modbus-s
 import { RequestQueue } from '../modbus/request-queue';
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../modbus/rtu-frame';
 import { calculateReconnectDelay } from './reconnect-delay';
+import { ReplyTimer } from './reply-timer';
 import { assembleStandardReply, isCompleteStreamReply, type ResponseCrcMode } from './reply-assembly';
 
 export type RequestMode = 'standard-read' | 'stream-read' | 'standard-write';
@@ -37,7 +38,6 @@ export interface RequestOptions {
 
 interface PendingRequest {
   options: RequestOptions;
-  timeoutHandle: ReturnType<typeof setTimeout> | undefined;
   streamIdleHandle?: ReturnType<typeof setTimeout>;
   streamChunks: Buffer[];
   streamLength: number;
@@ -107,6 +107,7 @@ export class WifiModbusService {
 
   private readonly state: ModbusStatePublisher;
   private readonly queue = new RequestQueue();
+  private readonly replyTimer = new ReplyTimer<PendingRequest>((pending) => this.onReplyTimeout(pending));
   private handlers: SocketHandlers | undefined = undefined;
   // Bumped by connect, disconnect and the give-ups, so that work begun for an earlier
   // session cannot attach a socket or schedule anything for the current one.
@@ -222,9 +223,12 @@ export class WifiModbusService {
     const error = createTransportError('disconnected-by-user');
     this.rejectPending(error);
     this.clearQueuedTasks(error);
+    this.replyTimer.dispose();
     this.detachSocket();
     this.requestRecoveryAttempt = 0;
     this.responseCrcMode = 'unknown';
+    // The disconnect's own record goes out even after a give-up; nothing follows it.
+    this.state.unseal();
     this.updateState({ transport: 'disconnected', health: 'offline', lastError: '' });
     this.state.seal();
     return true;
@@ -304,7 +308,12 @@ export class WifiModbusService {
       socket.once('connect', onConnect);
       socket.on('error', onError);
       socket.once('close', onClose);
-      socket.connect(this.port, this.host);
+      try {
+        socket.connect(this.port, this.host);
+      } catch (error) {
+        // e.g. a port outside 1-65535
+        onError(error as NodeJS.ErrnoException);
+      }
     });
   }
 
@@ -434,6 +443,7 @@ export class WifiModbusService {
     this.clearReconnectTimer();
     this.rejectPending(limitError);
     this.clearQueuedTasks(limitError);
+    this.replyTimer.dispose();
     this.detachSocket();
     this.updateState({ transport: 'disconnected', health: 'offline', lastError: limitError.message });
     this.state.seal();
@@ -453,7 +463,9 @@ export class WifiModbusService {
 
   /**
    * Up to 125 registers: the data bytes. More: the raw reply (header, data, and the CRC when
-   * the module passes it on). None for a count of 0 or less; fails with a `ModbusError`.
+   * the module passes it on). None, sending nothing, for a count of 0 or less; otherwise
+   * fails with a `ModbusError`. Stored pages sit at addresses such as 65431 (+2048): the
+   * address and quantity fields take the low 16 bits as given.
    */
   readHoldingRegisters(start: number, count: number): Promise<number[] | null> {
     if (!(count > 0)) return Promise.resolve(null);
@@ -602,14 +614,13 @@ export class WifiModbusService {
     return new Promise<number[]>((resolve, reject) => {
       const pending: PendingRequest = {
         options,
-        timeoutHandle: undefined,
         streamChunks: [],
         streamLength: 0,
         resolve,
         reject,
       };
-      pending.timeoutHandle = setTimeout(this.onReplyTimeout, options.timeoutMs, pending);
       this.pending = pending;
+      this.replyTimer.start(pending, options.timeoutMs);
       socket.write(Buffer.from(options.request), this.onWriteDone);
     });
   }
@@ -640,7 +651,7 @@ export class WifiModbusService {
   private takePending(): PendingRequest | undefined {
     const pending = this.pending;
     if (!pending) return undefined;
-    clearTimeout(pending.timeoutHandle);
+    this.replyTimer.stop(pending);
     if (pending.streamIdleHandle !== undefined) clearTimeout(pending.streamIdleHandle);
     this.pending = undefined;
     return pending;

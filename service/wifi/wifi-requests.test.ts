@@ -60,16 +60,28 @@ describe('network service requests', () => {
     expect(brief(t.states.at(-1)!)).toBe('connected/degraded/Protocol error: write-start-address-mismatch');
   });
 
-  it('exception 6 twice then data: attempts 150 and 300 ms apart on one socket', async () => {
-    emulator.options.exceptionQueue = [6, 6];
+  it.each([
+    [6, 150],
+    [5, 150],
+    [4, 100],
+  ])('exception %i twice then data: attempts %i ms × attempt apart on one socket', async (code, step) => {
+    emulator.options.exceptionQueue = [code, code];
     expect(await t.service.readHoldingRegisters(0, 1)).toEqual([0x12, 0x34]);
     const at = emulator.frames.map((f) => f.at);
     expect(at).toHaveLength(3);
-    expect(at[1] - at[0]).toBeGreaterThanOrEqual(148);
-    expect(at[1] - at[0]).toBeLessThan(250);
-    expect(at[2] - at[1]).toBeGreaterThanOrEqual(298);
-    expect(at[2] - at[1]).toBeLessThan(400);
+    expect(at[1] - at[0]).toBeGreaterThanOrEqual(step - 2);
+    expect(at[1] - at[0]).toBeLessThan(step + 100);
+    expect(at[2] - at[1]).toBeGreaterThanOrEqual(2 * step - 2);
+    expect(at[2] - at[1]).toBeLessThan(2 * step + 100);
     expect(new Set(emulator.frames.map((f) => f.connectionId)).size).toBe(1);
+  });
+
+  it('exception 6 three times fails after the retries; a write is never retried', async () => {
+    emulator.options.exception = 6;
+    await expect(t.service.readHoldingRegisters(0, 1)).rejects.toThrow('Modbus exception 0x6');
+    expect(emulator.frames).toHaveLength(3);
+    expect(await t.service.writeRegisters(21, [1])).toBe(false);
+    expect(emulator.frames).toHaveLength(4);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Helpers shared by the network service's tests.
 
+import { vi } from 'vitest';
 import type { ModbusStateRecord } from '../../common/bridge-records';
 import { WifiModbusService } from './wifi-modbus-service';
 
@@ -43,3 +44,26 @@ export async function settle(ms: number): Promise<void> {
 
 /** transport/health/lastError of each record, for compact assertions. */
 export const brief = (r: ModbusStateRecord): string => `${r.transport}/${r.health}/${r.lastError ?? ''}`;
+
+/**
+ * Under fake timers: lets every open attempt in flight finish over real I/O, then moves the
+ * clock to the next timer; repeats until `done` holds or no timer is left.
+ */
+export async function driveFakeTimers(service: WifiModbusService, done: () => boolean, maxSteps = 500): Promise<void> {
+  let inFlight = 0;
+  const open = service.openSocketOnce.bind(service);
+  service.openSocketOnce = (options) => {
+    inFlight++;
+    return open(options).finally(() => inFlight--);
+  };
+  try {
+    for (let step = 0; step < maxSteps; step++) {
+      await until(() => inFlight === 0);
+      if (done() || vi.getTimerCount() === 0) return;
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    throw new Error('fake timers did not settle');
+  } finally {
+    service.openSocketOnce = open;
+  }
+}
