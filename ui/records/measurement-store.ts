@@ -1,7 +1,7 @@
 import { type EffectScope, type Ref, effectScope, ref, shallowReactive, toRaw, watch } from 'vue';
 import type { ModbusApi, NewTestReadyEvent, Unsubscribe } from '../../common/bridge-records';
 import { bridge } from '../data/bridge';
-import { findMeasurement, putMeasurement } from '../data/db/measurement-store';
+import { findAndPutMeasurements, putMeasurement } from '../data/db/measurement-store';
 import type { MeasurementRecord } from '../data/measurement-record';
 import { getDeviceStore } from '../instrument/device-store';
 import { getLiveSeriesStore } from './live-series-store';
@@ -49,8 +49,7 @@ interface StoreEntry {
 const stores = new Map<number, StoreEntry>();
 
 const database: DownloadDatabase = {
-  findMeasurement: (id) => findMeasurement(id),
-  putMeasurement: (record) => putMeasurement(record),
+  findAndPutMeasurements: (records) => findAndPutMeasurements(records),
 };
 
 /** The measurement store of that instrument, made on first use and kept for the life of the window. */

@@ -12,8 +12,8 @@ export type StoredDataStreamLinks = Pick<ModbusApi, 'startStoredDataStream' | 'c
 
 /** The two database operations a download uses; each rejects when the database fails. */
 export interface DownloadDatabase {
-  findMeasurement(id: string): Promise<MeasurementRecord | undefined | false>;
-  putMeasurement(record: MeasurementRecord): Promise<IDBValidKey>;
+  /** Per record, whether its id was stored before; all are then stored. Rejects when the page was not stored. */
+  findAndPutMeasurements(records: readonly MeasurementRecord[]): Promise<boolean[]>;
 }
 
 export interface StoredDataStreamRun {
@@ -83,19 +83,15 @@ export function runStoredDataStream(run: StoredDataStreamRun): Promise<DownloadO
   }
 
   async function processMeasurements(measurements: readonly StoredMeasurement[]): Promise<MeasurementRecord[]> {
-    const listed: MeasurementRecord[] = [];
+    const records: MeasurementRecord[] = [];
     for (const measurement of measurements) {
       if (typeof measurement !== 'object' || measurement === null) continue;
       const built = buildDownloadedRecord(measurement, run.instrumentSerialNo());
-      if (!built.ok) continue;
-      const record = built.record;
-      const before = await db.findMeasurement(record.id);
-      const key = await db.putMeasurement(record);
-      if (key === undefined || key === null) continue;
-      if (countOnlyNewTests && before) continue;
-      listed.push(record);
+      if (built.ok) records.push(built.record);
     }
-    return listed;
+    // One transaction per page: a page is stored whole, and a large download does not open the database per test.
+    const existed = await db.findAndPutMeasurements(records);
+    return countOnlyNewTests ? records.filter((_, i) => !existed[i]) : records;
   }
 
   async function handle(event: StoredDataStreamEvent): Promise<void> {

@@ -7,6 +7,7 @@ import { configureDb, resetDbEnvironment } from './db-environment';
 import { DbService } from './db-service';
 import { SERIAL_REF_SEPARATOR } from './db-names';
 import {
+  findAndPutMeasurements,
   deleteMeasurements,
   findMeasurement,
   getMeasurement,
@@ -127,6 +128,14 @@ describe('stored tests', () => {
     expect(await putMeasurements(list)).toBe(false);
     expect(((await readAll(factory, DB, 'measurementTb')) as MeasurementRecord[]).map((r) => r.id)).toEqual(['110', '111']);
     expect(console.error).toHaveBeenCalled();
+  });
+
+  it('finds and puts a downloaded page in order, whole or not at all', async () => {
+    await putMeasurement(test(5, 50));
+    expect(await findAndPutMeasurements([test(5, 50), test(5, 51), test(5, 51, { ref: 'again' })])).toEqual([true, false, true]);
+    expect(await getMeasurement('551')).toMatchObject({ ref: 'again' });
+    await expect(findAndPutMeasurements([test(5, 52), test(5, 53, { id: true as unknown as string })])).rejects.toBeDefined();
+    expect(await getMeasurement('552')).toBeUndefined();
   });
 
   it('replaces a row with the same id, the later write winning', async () => {

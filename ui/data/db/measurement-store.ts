@@ -12,6 +12,24 @@ export function putMeasurement(record: MeasurementRecord): Promise<IDBValidKey> 
 }
 
 /**
+ * For each record in list order: whether a row with its id was there, then put it in place of that row.
+ * One transaction, so a downloaded page is stored whole or not at all. Rejects on failure.
+ */
+export function findAndPutMeasurements(records: readonly MeasurementRecord[]): Promise<boolean[]> {
+  if (records.length === 0) return Promise.resolve([]);
+  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
+    const store = tx.objectStore(MEASUREMENT_TB);
+    // Requests run in order: each count sees the puts before it, as one find and put per record would.
+    const found = records.map((record) => {
+      const count = store.count(record.id);
+      store.put(record);
+      return count;
+    });
+    return () => found.map((request) => request.result > 0);
+  }));
+}
+
+/**
  * Puts the records in list order in one transaction: all are stored or none. Answers false (and logs)
  * when the list was not stored.
  */
