@@ -7,6 +7,7 @@ import { createUpdateService } from './update/update-service';
 import { AppConfig } from '../ui/data/app-config';
 import { createLinkServices } from './link-services';
 import { scanDevices } from './scan/scan-devices';
+import { createStoredDataStreams } from './stream/stored-data-streams';
 import { listSerialPorts } from './serial/serial-ports';
 import os from 'node:os';
 
@@ -15,6 +16,7 @@ export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
   const { registers, tables, senders, log } = ctx;
   const { slots, readLoops, connections, closeAll } = createLinkServices({ tables, senders, registers, log });
   ctx.onResetSlot((n) => slots.resetInstrument(n));
+  const storedData = createStoredDataStreams({ tables, log, sendStoredDataStreamEvent: senders.sendStoredDataStreamEvent });
   const scanOptions = {
     serialPorts: ctx.seams.serialPorts ?? (() => listSerialPorts()),
     discovery: { interfaces: ctx.seams.networkInterfaces ?? (() => os.networkInterfaces()), log },
@@ -51,8 +53,8 @@ export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
     },
     read: (n, start, length) => registers.readRegistersDispatch(n, start, length),
     write: (n, start, values) => registers.writeRegistersDispatch(n, start, values),
-    startStoredDataStream: async () => null,
-    cancelStoredDataStream: async () => false,
+    startStoredDataStream: async (n, max) => storedData.startStoredDataStream(n, max),
+    cancelStoredDataStream: async (requestId) => storedData.cancelStoredDataStream(requestId),
     startDeviceReadLoop: async (config) => readLoops.startDeviceReadLoop(config),
     stopDeviceReadLoop: async (n) => readLoops.stopDeviceReadLoop(n),
     requestDeviceSnapshot: (n) => readLoops.requestDeviceSnapshot(n),

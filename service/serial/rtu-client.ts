@@ -96,7 +96,8 @@ export class SerialRtuClient implements TransportClient {
   }
 
   readInputRegisters(start: number, count: number): Promise<RtuReadReply> {
-    if (!isAddress(start) || !Number.isInteger(count) || count < 1 || start + count > 0x10000) {
+    // Stored-page reads of a KPR analyser run past the last address (65431 + 2048).
+    if (!isAddress(start) || !Number.isInteger(count) || count < 1 || count > 0xffff) {
       return Promise.reject(invalidRequestError(`read of ${count} registers from ${start}`));
     }
     const frame = RtuFrameBuilder.create(new ModbusRequest(1, true, ModbusDataType.Registers, start, count, this.slaveId));

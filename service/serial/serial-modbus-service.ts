@@ -132,7 +132,7 @@ export class SerialModbusService {
   /** The data bytes (two per register, high byte first), or null for a count below 1. */
   async readInputRegisters(start: number, count: number, options: SerialRequestOptions = {}): Promise<number[] | null> {
     if (!(count > 0)) return null;
-    if (!isRegisterSpan(start, count)) throw createSerialProtocolError('invalid-read-request');
+    if (!isReadSpan(start, count)) throw createSerialProtocolError('invalid-read-request');
     return this.queue.enqueueRequest(() =>
       this.executeWithRetries(() => this.readAttempt(start, count), 'read', options),
     );
@@ -291,6 +291,11 @@ export class SerialModbusService {
   private log(text: string, detail?: unknown): void {
     this.logSink(`[serial-modbus][instrument-${this.instrumentNo}] ${text}`, detail ?? '');
   }
+}
+
+/** A KPR analyser's stored pages are read from 65431 on for 2048 registers: reads may run past the last address. */
+function isReadSpan(start: number, count: number): boolean {
+  return Number.isInteger(start) && Number.isInteger(count) && start >= 0 && start <= 0xffff && count >= 1 && count <= 0xffff;
 }
 
 function isRegisterSpan(start: number, count: number): boolean {

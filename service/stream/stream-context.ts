@@ -1,0 +1,32 @@
+// What the download drivers share: the tables, the log, the event senders and the clock.
+
+import type { ConsoleRecord } from '../bridge/dispatch';
+import type { LinkTables } from '../link-tables';
+import type { StreamEvents } from './stream-events';
+import type { StoredDataStreamRequest } from './stream-request';
+
+export interface StreamContext {
+  tables: LinkTables;
+  log: ConsoleRecord;
+  events: StreamEvents;
+  now(): number;
+}
+
+export function lookupStreamRequest(tables: LinkTables, requestId: string): StoredDataStreamRequest | undefined {
+  return tables.streamRequests.get(requestId) as StoredDataStreamRequest | undefined;
+}
+
+/** Looked up again at every check: a cancel may have come in during the last wait. */
+export function isStreamCancelled(tables: LinkTables, requestId: string): boolean {
+  const current = tables.streamRequests.get(requestId);
+  return !current || current.cancelled;
+}
+
+/** The failure's message when it has one, else its text form. */
+export function failureText(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return String(error);
+}

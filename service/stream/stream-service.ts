@@ -1,0 +1,50 @@
+// The instrument's Modbus service as a download uses it: reads answering bytes or nothing,
+// writes answering whether they were acknowledged.
+
+import type { ConnectionType } from '../../common/bridge-records';
+import type { ActiveService, LinkTables } from '../link-tables';
+import type { Bytes } from './record-fields';
+
+export interface StreamService {
+  readonly connectionType: ConnectionType;
+  /** The bytes read, or null when nothing came; fails with the service's error. */
+  read(startAddress: number, length: number): Promise<Bytes | null>;
+  /** True only when the service answered true. */
+  write(startAddress: number, values: number[]): Promise<boolean>;
+}
+
+function asBytes(value: unknown): Bytes | null {
+  if (Array.isArray(value) || value instanceof Uint8Array) return value;
+  return null;
+}
+
+type ReadCall = (start: number, length: number) => Promise<unknown>;
+
+class ActiveStreamService implements StreamService {
+  constructor(
+    private readonly active: ActiveService,
+    readonly connectionType: ConnectionType,
+  ) {}
+
+  async read(start: number, length: number): Promise<Bytes | null> {
+    const { active } = this;
+    const service = active.service as { readRegisters?: ReadCall };
+    if (typeof service.readRegisters === 'function') return asBytes(await service.readRegisters(start, length));
+    switch (active.type) {
+      case 'WIFI':
+        return asBytes(await active.service.readHoldingRegisters(start, length));
+      case 'SERIAL':
+      case 'VIRTUAL':
+        return asBytes(await active.service.readInputRegisters(start, length));
+    }
+  }
+
+  async write(start: number, values: number[]): Promise<boolean> {
+    return (await this.active.service.writeRegisters(start, values)) === true;
+  }
+}
+
+export function streamServiceOf(tables: LinkTables, instrumentNo: number): StreamService | undefined {
+  const active = tables.getActiveService(instrumentNo);
+  return active ? new ActiveStreamService(active, active.type) : undefined;
+}
