@@ -64,9 +64,12 @@ function hasValue(value: unknown): boolean {
 export function buildDownloadedRecord(measurement: StoredMeasurement, instrumentSerialNo: number | undefined): BuiltRecord {
   const time = measurement.time;
   if (!isValidTestTime(time)) return { ok: false, reason: 'no-test-time' };
-  const serialNo = hasValue(measurement.serialNo) ? measurement.serialNo : instrumentSerialNo;
+  // ZTL 2.0 tests carry their own serial number and id; the others take the instrument's. What
+  // arrives is read as it is, whatever its declared shape.
+  const own = measurement as { serialNo?: unknown; id?: unknown };
+  const serialNo = hasValue(own.serialNo) ? own.serialNo : instrumentSerialNo;
   if (!isFiniteNumber(serialNo)) return { ok: false, reason: 'no-serial-number' };
-  const id = hasValue(measurement.id) ? measurement.id : measurementId(serialNo, time);
+  const id = hasValue(own.id) ? own.id : measurementId(serialNo, time);
   const count = Array.isArray(measurement.count) ? [...(measurement.count as number[])] : [];
   const record = { ...measurement, serialNo, id, count };
   return { ok: true, record: record as unknown as MeasurementRecord };
