@@ -1,8 +1,6 @@
-import { createApp } from 'vue';
-import { Quasar } from 'quasar';
 import '@quasar/extras/roboto-font/roboto-font.css';
 import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
-import App from './App.vue';
+import { startWindow } from './shell/start-window';
 
-createApp(App).use(Quasar, {}).mount('#app');
+void startWindow();

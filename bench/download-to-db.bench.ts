@@ -1,0 +1,84 @@
+// "All" download of 4500 stored tests from the TCP emulator through the bridge into the browser's
+// IndexedDB: total time over the raw link time, and the longest main-thread stall in the page.
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { startApp } from '../service/app';
+import { buildRequestHandlers } from '../service/handlers';
+import { chromiumPath, LOOPBACK_ONLY_INTERFACES, requireBuiltPage } from '../test/fixtures/app-harness';
+import { freePort } from '../test/fixtures/free-port';
+import { DEFAULT_UI_DIR } from '../service/app';
+import { emulatorInChild, PAGES, PER_PAGE, rawTransfer } from './support/stored-log';
+
+const RATIO_LIMIT = 1.5;
+const STALL_LIMIT_MS = 200;
+const ROUNDS = 3;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+requireBuiltPage();
+
+// A page of our own: the bridge script and the stores, nothing else.
+const pageDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-page-'));
+await build({
+  configFile: false,
+  logLevel: 'error',
+  root: here,
+  build: {
+    outDir: pageDir,
+    emptyOutDir: false,
+    lib: { entry: path.join(here, 'support', 'download-page.ts'), formats: ['es'], fileName: () => 'bench.js' },
+    minify: false,
+  },
+});
+copyFileSync(path.join(DEFAULT_UI_DIR, 'bridge.js'), path.join(pageDir, 'bridge.js'));
+writeFileSync(
+  path.join(pageDir, 'index.html'),
+  '<!doctype html><html><head><meta charset="utf-8"><script src="./bridge.js"></script>' +
+    '<script type="module" src="./bench.js"></script></head><body></body></html>',
+);
+
+const emulator = await emulatorInChild();
+const port = await freePort();
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-data-'));
+const app = await startApp(
+  { headless: true, port, dataDir, uiDir: pageDir, log: () => {}, print: () => {}, seams: { networkInterfaces: LOOPBACK_ONLY_INTERFACES, serialPorts: async () => [] } },
+  buildRequestHandlers,
+);
+if (!app) throw new Error('host did not start');
+
+const results: Array<{ elapsed: number; raw: number; stall: number }> = [];
+for (let round = 0; round < ROUNDS; round++) {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(app.newLaunchUrl());
+  await page.waitForFunction(() => 'runDownload' in window);
+  const run = await page.evaluate((p) => (window as unknown as { runDownload(port: number): Promise<{ outcome: { status: string }; elapsed: number; rows: number; longestStallMs: number }> }).runDownload(p), emulator.port);
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
+  if (run.outcome.status !== 'complete' || run.rows !== PAGES * PER_PAGE) throw new Error(`download ended ${run.outcome.status} with ${run.rows} rows`);
+  const raw = await rawTransfer(emulator.port);
+  results.push({ elapsed: run.elapsed, raw, stall: run.longestStallMs });
+}
+
+await app.stop();
+emulator.stop();
+rmSync(pageDir, { recursive: true, force: true });
+rmSync(dataDir, { recursive: true, force: true });
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const elapsed = median(results.map((r) => r.elapsed));
+const raw = median(results.map((r) => r.raw));
+const stall = Math.max(...results.map((r) => r.stall));
+console.log(
+  `download-to-db: ${(elapsed / raw).toFixed(2)} × raw link time (${elapsed.toFixed(0)} ms for ${PAGES * PER_PAGE} tests, raw ${raw.toFixed(1)} ms), ` +
+    `longest main-thread stall ${stall.toFixed(0)} ms (limits ${RATIO_LIMIT} and ${STALL_LIMIT_MS} ms, ratios ${(elapsed / raw / RATIO_LIMIT).toFixed(2)} and ${(stall / STALL_LIMIT_MS).toFixed(2)})`,
+);
+process.exit(0);
