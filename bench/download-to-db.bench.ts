@@ -26,6 +26,8 @@ await build({
   configFile: false,
   logLevel: 'error',
   root: here,
+  // Library builds leave these to the bundler that uses them; this page is that bundle.
+  define: { 'process.env.NODE_ENV': JSON.stringify('production'), __BRAND_ID__: JSON.stringify('ov') },
   build: {
     outDir: pageDir,
     emptyOutDir: false,
@@ -58,6 +60,7 @@ for (let round = 0; round < ROUNDS; round++) {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(app.newLaunchUrl());
   await page.waitForFunction(() => 'runDownload' in window);
   const run = await page.evaluate((p) => (window as unknown as { runDownload(port: number): Promise<{ outcome: { status: string }; elapsed: number; rows: number; longestStallMs: number }> }).runDownload(p), emulator.port);
