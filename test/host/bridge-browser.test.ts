@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BridgeApi, ModbusStateRecord } from '../../common/bridge-records';
+import type { BridgeApi } from '../../common/bridge-records';
 import { openTestWindow, startTestApp, type TestApp, type TestWindow } from '../fixtures/app-harness';
+import { stateRecord } from '../fixtures/state-records';
 
 type PageWindow = Window & BridgeApi & { received?: Record<string, unknown[]>; stopFirst?: () => void };
 
@@ -19,17 +20,7 @@ afterAll(async () => {
   await t?.stop();
 });
 
-const record = (instrumentNo: number): ModbusStateRecord => ({
-  instrumentNo,
-  connected: true,
-  transport: 'connected',
-  health: 'healthy',
-  reconnectAttempt: 0,
-  requestRecoveryAttempt: 0,
-  consecutiveTimeoutCycles: 0,
-  lastResponseAt: 1700000000000,
-  updatedAt: 1700000000001,
-});
+const record = (instrumentNo: number) => stateRecord(instrumentNo);
 
 describe('the bridge in the page', () => {
   it('publishes the five interfaces and mounts the page', async () => {

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { ModbusStateRecord } from '../../common/bridge-records';
 import { encodeWire } from '../../common/wire-codec';
 import { createBridgeClient } from '../../service/host/page-bridge/page-bridge';
 import { buildRequestHandlers } from '../../service/handlers';
 import type { WifiLinkService } from '../../service/link-tables';
 import { sessionCookieFrom } from '../fixtures/http-get';
 import { startTestApp, type TestApp } from '../fixtures/app-harness';
+import { offlineRecord } from '../fixtures/state-records';
 
 let t: TestApp;
 let cookie: string;
@@ -50,17 +50,7 @@ afterEach(() => {
 
 const logged = (name: string) => t.logs.filter((l) => l.name === name).map((l) => l.fields);
 
-const state = (instrumentNo: number, extra: Partial<ModbusStateRecord> = {}): ModbusStateRecord => ({
-  instrumentNo,
-  connected: false,
-  transport: 'disconnected',
-  health: 'offline',
-  reconnectAttempt: 0,
-  requestRecoveryAttempt: 0,
-  consecutiveTimeoutCycles: 0,
-  updatedAt: Date.now(),
-  ...extra,
-});
+const state = offlineRecord;
 
 describe('register dispatch with no service', () => {
   it('answers a write false and logs lateWriteRequest with the value count', async () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { ModbusStateRecord } from '../../common/bridge-records';
+import { stateRecord } from '../fixtures/state-records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerDialog, goTo, openShellWindow, stored, type ShellWindow } from './shell-window';
 
@@ -78,24 +79,10 @@ describe('instrument views', () => {
     expect(await toggleChecked(s.page)).toBe('true');
     expect(await stored(s.page, 'virtualMode')).toBe('true');
     expect(await s.page.evaluate(() => sessionStorage.getItem('portsList'))).toBeNull();
-    await s.page.screenshot({ path: '/tmp/vantrel-settings-page.png' });
   });
 });
 
-function state(instrumentNo: number, change: Partial<ModbusStateRecord>): ModbusStateRecord {
-  return {
-    instrumentNo,
-    connected: true,
-    transport: 'connected',
-    health: 'healthy',
-    reconnectAttempt: 0,
-    requestRecoveryAttempt: 0,
-    consecutiveTimeoutCycles: 0,
-    lastResponseAt: 1700000000000,
-    updatedAt: 1700000000001,
-    ...change,
-  };
-}
+const state = stateRecord;
 
 describe('connection notices', () => {
   it('shows a notice at the top right for a lost and a restored link', async () => {

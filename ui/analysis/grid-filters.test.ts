@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { filterByAnyText, filterByDateRange, filterByText, filterByValue } from './grid-filters';
 import { asTable2Columns, gostColumns, isoColumns, nasColumns, particleCountColumns } from './table-columns';
 import { formatTimeCell } from './time-cell';
+import { pinTimeZone } from '../../test/fixtures/time-zone';
 
 const column = { field: 'ref' };
 const params = (data: unknown, value: unknown) => ({ option: { data }, row: { ref: value }, column });
@@ -48,14 +49,7 @@ describe('text filters', () => {
 });
 
 describe('filterByDateRange', () => {
-  let savedTz: string | undefined;
-  beforeEach(() => {
-    savedTz = process.env.TZ;
-    process.env.TZ = 'UTC';
-  });
-  afterEach(() => {
-    process.env.TZ = savedTz;
-  });
+  pinTimeZone('UTC');
   const at = (iso: string) => ({ option: { data: { from: '2024/03/05', to: '2024/03/07' } }, row: { time: Date.parse(iso) }, column: { field: 'time' } });
 
   it.each([

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { normaliseTestTime } from './test-time';
+import { pinTimeZone } from '../../test/fixtures/time-zone';
 
 describe('normaliseTestTime', () => {
-  let savedTz: string | undefined;
-  beforeEach(() => {
-    savedTz = process.env.TZ;
-    process.env.TZ = 'UTC';
-  });
-  afterEach(() => {
-    process.env.TZ = savedTz;
-  });
+  pinTimeZone('UTC');
 
   it.each([
     [1646000000, 1646000000000],

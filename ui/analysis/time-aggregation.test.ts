@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { aggregateRowsByTime } from './time-aggregation';
 import { TimeGrouping } from './chart-kinds';
+import { pinTimeZone } from '../../test/fixtures/time-zone';
 
 const at = (iso: string, first: number, extra: Record<string, unknown> = {}) => ({
   time: Date.parse(iso),
@@ -10,14 +11,7 @@ const at = (iso: string, first: number, extra: Record<string, unknown> = {}) => 
 });
 
 describe('aggregateRowsByTime', () => {
-  let savedTz: string | undefined;
-  beforeEach(() => {
-    savedTz = process.env.TZ;
-    process.env.TZ = 'UTC';
-  });
-  afterEach(() => {
-    process.env.TZ = savedTz;
-  });
+  pinTimeZone('UTC');
 
   it('averages the rows of one hour', () => {
     const out = aggregateRowsByTime(
