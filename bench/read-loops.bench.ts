@@ -1,22 +1,14 @@
 // Five network instruments with read loops at 3000 ms for 60 s: the service's CPU time as a
 // fraction of one core, and how far each tick period strays from interval + read time.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createLinkSetup } from '../test/link/link-setup';
+import { emulatorsInChild } from './support/emulator-process';
 
 const INSTRUMENTS = 5;
 const INTERVAL_MS = 3000;
 const RUN_MS = Number(process.env.BENCH_SECONDS ?? 60) * 1000;
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const host = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'support', 'emulator-host.ts'), String(INSTRUMENTS)], {
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const ports: number[] = await new Promise((resolve) => {
-  host.stdout.setEncoding('utf8');
-  host.stdout.once('data', (line: string) => resolve(JSON.parse(line).ports));
-});
+const emulators = await emulatorsInChild(INSTRUMENTS, 'virtual');
+const ports = emulators.ports;
 
 const link = createLinkSetup();
 for (let n = 1; n <= INSTRUMENTS; n++) {
@@ -53,7 +45,7 @@ await new Promise((r) => setTimeout(r, RUN_MS));
 const cpu = process.cpuUsage(cpu0);
 const elapsed = performance.now() - t0;
 await link.closeAll();
-host.stdin.end();
+emulators.stop();
 
 const cpuFraction = (cpu.user + cpu.system) / 1000 / elapsed;
 const readMs = readTimes.sort((a, b) => a - b)[Math.floor(readTimes.length / 2)] ?? 0;

@@ -1,5 +1,7 @@
 // 200 stream reads of 512 registers from the TCP emulator through WifiModbusService, against
-// a bare socket asking the emulator for the same bytes. Ratio = service time / raw time.
+// a bare socket asking the emulator for the same bytes. Ratio = service time / raw time. The
+// emulator runs in a process of its own, as an instrument does; the figure with it in this
+// process, where its work and the service's take turns on one thread, is shown beside it.
 
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -7,6 +9,7 @@ import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../service/modbu
 import { WifiModbusService } from '../service/wifi/wifi-modbus-service';
 import { ImageRegisterSource } from '../test/fixtures/register-source';
 import { TcpEmulator } from '../test/fixtures/tcp-emulator';
+import { emulatorsInChild } from './support/emulator-process';
 
 const READS = 200;
 const COUNT = 512;
@@ -49,11 +52,7 @@ async function serviceReads(service: WifiModbusService, reads: number): Promise<
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function main(): Promise<void> {
-  const emulator = new TcpEmulator(new ImageRegisterSource(COUNT, (r) => r.forEach((_, i) => (r[i] = i))), {
-    recordReplies: false,
-  });
-  const port = await emulator.start();
+async function measure(port: number): Promise<{ rawMs: number; serviceMs: number; ratio: number }> {
   const service = new WifiModbusService(1, () => {});
   service.logger = () => {};
   if (!(await service.connect('127.0.0.1', port))) throw new Error('connect failed');
@@ -81,14 +80,21 @@ async function main(): Promise<void> {
     ratios.push(w / r);
   }
   await service.disconnect();
+  return { rawMs: median(raw), serviceMs: median(wrapped), ratio: median(ratios) };
+}
+
+async function main(): Promise<void> {
+  const child = await emulatorsInChild(1, 'image');
+  const apart = await measure(child.ports[0]);
+  child.stop();
+
+  const emulator = new TcpEmulator(new ImageRegisterSource(COUNT, (r) => r.forEach((_, i) => (r[i] = i))), { recordReplies: false });
+  const together = await measure(await emulator.start());
   await emulator.stop();
 
-  const rawMs = median(raw);
-  const serviceMs = median(wrapped);
-  const ratio = median(ratios);
   console.log(
-    `wifi-stream-read: ${serviceMs.toFixed(1)} ms for ${READS} reads of ${COUNT} registers, raw ${rawMs.toFixed(1)} ms` +
-      ` (limit ${LIMIT}, ratio ${ratio.toFixed(2)})`,
+    `wifi-stream-read: ${apart.serviceMs.toFixed(1)} ms for ${READS} reads of ${COUNT} registers, raw ${apart.rawMs.toFixed(1)} ms, ` +
+      `${apart.ratio.toFixed(2)} × raw (emulator in this process ${together.ratio.toFixed(2)} × raw) (limit ${LIMIT}, ratio ${(apart.ratio / LIMIT).toFixed(2)})`,
   );
 }
 
