@@ -55,6 +55,15 @@ describe('AppConfig', () => {
     expect(baseAppConfig).toStrictEqual(ov);
   });
 
+  it.each(BRAND_IDS)('keeps the record\'s field order in the %s edition', (brand) => {
+    expect(Object.keys(buildAppConfig(brand))).toStrictEqual([
+      'brandId', 'appId', 'companyNameCondense', 'companyDisplayName', 'companyURL', 'softwareName', 'softwareVersion',
+      'updatesURL', 'dbName', 'dbVersion', 'calibrationLink', 'documentationURL', 'kprView', 'primary', 'secondary',
+      'accent', 'dark', 'positive', 'negative', 'info', 'warning', 'productNameQvm2', 'productNameQvm2USB',
+      'productNameQvm4', 'productNameKpr3', 'productNameZtl4', 'productNameZtl2', 'productNameKpr2', 'productNameUnknown',
+    ]);
+  });
+
   it.each([
     ['3', 3],
     ['4', 4],
@@ -80,6 +89,8 @@ describe('AppConfig', () => {
     expect(module.AppConfig.productNameUnknown).toBe('');
     expect(module.AppConfig.dbVersion).toBe(3);
     expect(module.AppConfig.productNameQvm2).toBe(module.AppConfig.productNameQvm2USB);
+    // the base record holds the same values as the build's working record
+    expect(module.baseAppConfig).toStrictEqual(module.AppConfig);
   });
 
   it('builds asset paths under the brand folder, an unknown brand keeping its folder name', () => {

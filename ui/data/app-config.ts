@@ -129,13 +129,6 @@ const editions: Readonly<Record<BrandId, EditionValues>> = {
   },
 };
 
-/** The record every edition leans on for `dbVersion` and `productNameUnknown`. */
-export const baseAppConfig: AppConfigRecord = Object.freeze({
-  ...editions.ov,
-  dbVersion: 3,
-  productNameUnknown: '',
-});
-
 /** The schema version from its build text; empty, non-numeric or zero text falls back to the base record's. */
 export function parseDbVersion(text: string | undefined): number {
   const parsed = Number.parseInt(text ?? '', 10);
@@ -154,12 +147,31 @@ export function currentBrandId(): BrandId {
 
 /** The working record of an edition. */
 export function buildAppConfig(brandId: BrandId, dbVersionText: string = DB_VERSION_TEXT): AppConfigRecord {
+  return orderedRecord(editions[brandId], parseDbVersion(dbVersionText), baseAppConfig.productNameUnknown);
+}
+
+/** An edition's values with the two base-record fields, in the record's field order. */
+function orderedRecord(values: EditionValues, dbVersion: number, productNameUnknown: string): AppConfigRecord {
+  const { brandId, appId, companyNameCondense, companyDisplayName, companyURL, softwareName, softwareVersion, updatesURL, dbName, ...rest } =
+    values;
   return Object.freeze({
-    ...editions[brandId],
-    dbVersion: parseDbVersion(dbVersionText),
-    productNameUnknown: baseAppConfig.productNameUnknown,
+    brandId,
+    appId,
+    companyNameCondense,
+    companyDisplayName,
+    companyURL,
+    softwareName,
+    softwareVersion,
+    updatesURL,
+    dbName,
+    dbVersion,
+    ...rest,
+    productNameUnknown,
   });
 }
+
+/** The build's base record, which the working record leans on for `dbVersion` and `productNameUnknown`. */
+export const baseAppConfig: AppConfigRecord = orderedRecord(editions[currentBrandId()], 3, '');
 
 export const AppConfig: AppConfigRecord = buildAppConfig(currentBrandId());
 
