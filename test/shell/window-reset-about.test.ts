@@ -127,6 +127,24 @@ describe('about page', () => {
     await answerDialog(s.page, 'cancel');
   });
 
+  it('slides the help panels vertically when the tab changes', async () => {
+    await s.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { panelTransitions: string[] }).panelTransitions = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const target = change.target as Element;
+          for (const name of Array.from(target.classList ?? [])) if (name.startsWith('q-transition--')) seen.push(name);
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+    });
+    await s.page.click('[data-test="tab-get-started"]');
+    await s.page.locator('[data-test="open-guide"]').waitFor();
+    const seen = await s.page.evaluate(() => (window as unknown as { panelTransitions: string[] }).panelTransitions);
+    expect(seen.some((name) => name.startsWith('q-transition--slide-up'))).toBe(true);
+    expect(seen.filter((name) => !/^q-transition--slide-(up|down)/.test(name))).toEqual([]);
+  });
+
   it('opens the quick-start guide in the system browser', async () => {
     await s.page.click('[data-test="tab-get-started"]');
     await s.page.click('[data-test="open-guide"]');

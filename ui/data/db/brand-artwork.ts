@@ -1,28 +1,124 @@
 import type { BrandId } from '../../../scripts/brand';
 
-/** Letterhead logos of the sample reports, drawn for this application (ASCII-only SVG). */
-const LOGO_SVG: Readonly<Record<BrandId, string>> = {
-  ov:
-    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60" viewBox="0 0 240 60">' +
-    '<circle cx="30" cy="30" r="22" fill="none" stroke="#13388F" stroke-width="8"/>' +
-    '<path d="M22 30 l6 8 l12 -16" fill="none" stroke="#26A69A" stroke-width="5" stroke-linecap="round"/>' +
-    '<text x="64" y="40" font-family="Arial, sans-serif" font-size="28" font-weight="bold" fill="#13388F">ORVANE</text>' +
-    '</svg>',
-  pirlank:
-    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60" viewBox="0 0 240 60">' +
-    '<rect x="6" y="10" width="40" height="40" rx="6" fill="#0B5E55"/>' +
-    '<path d="M18 42 V18 h10 a7 7 0 0 1 0 14 h-10" fill="none" stroke="#F28C28" stroke-width="5"/>' +
-    '<text x="58" y="40" font-family="Arial, sans-serif" font-size="28" font-weight="bold" fill="#0B5E55">Pirlank</text>' +
-    '</svg>',
-  tolvex:
-    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60" viewBox="0 0 240 60">' +
-    '<polygon points="8,12 48,12 28,50" fill="#8E1B1B"/>' +
-    '<rect x="22" y="16" width="12" height="18" fill="#ffffff"/>' +
-    '<text x="58" y="40" font-family="Arial, sans-serif" font-size="28" font-weight="bold" fill="#4A6572">TOLVEX</text>' +
-    '</svg>',
-};
+// Letterhead logos of the sample reports, drawn for this application. The ov logo is a PNG; the pirlank logo is
+// stored as a PNG address although its bytes are a WebP picture (the page sniffs the bytes and shows it);
+// the tolvex logo is an SVG.
+
+const OV_LOGO_PNG_BASE64 = [
+  'iVBORw0KGgoAAAANSUhEUgAAAPAAAAA8CAYAAABYfzddAAAQAElEQVR4AexdC5gU1ZU+53b38BCY6W6zPpfFRVyj0WiA6UazUYzPyPpIlAhkl+',
+  'hGwRdON+Ar0Z3dbBJB6B7YqEETXUwyBF1Xo2g08RVXpXsANcK6CGgwiu/uGUAUmK46e251V3X1o6qrZwZxxltf3b7nnnPuubf+rlP3Wd0C1KEQ',
+  'UAj0WwSUA/fbr05VXCEAoBxY3QUKgX6MgHLgfvzlqaorBPaoA+8zfv7+webEzGA0uTgUTdwTiiT/JxxNbgpHEh8ZIZrYKHl5WWJRMJK4ZNhxN/',
+  '/Vp/S1qGIUAv0egT534BGRRWOC0bZrQpHEykEi8LYQeBsXciUCno8IX2XERgPiPkYAPFTy8jKcJRCXNGj+d9mhn2PHn9s4dvFo1lenQkAh4IAA',
+  '+5aDpE52Y3NiXCia/EMA9Q0C6CZEjCJ7Zp1m2K+N8zh2/Pn+gLaJHwSPNY1beGy9dpS+QuDzgECvHTg4IXFUOJp40C9wFQKc3NegIeKpPr94gb',
+  'vcD4Qii4/oa/vKnkKgPyPQCwcm5Ba3FXV4CQD/Afb0gXg2QG4tPyx+AED8rNjTBQ5o++riBggCPXLgxqNuDYaibb9nL/oXbiF7ZKMn+OXLwh/K',
+  'srk1HtETGyqPQmAgIVC38zWNTx7j22fnWnbePu8uewXWKBu1tbIuXvMoPYXAQESgLgcONien+HzwIgIetLfBQICRsi689HTB3q6LKl8hsLcQ8O',
+  'zATePbviYEtNdbUQJYBwQ/yenwdR3paEA6OPNu0xAZJG3wNP1kqUNE/1uvfV56WhZsTvx9vfmU/ucWgQF14Z4cuHFc4m+FT7+/risnuEUT2qhs',
+  'KnZUJh27fmtH7MnOlfG1mZXxLbD5wp0ySNrgrZr9hNTJpuNf0gAOIYIl9ZTFY+P7m6LJUfXkUboKgYGAQE0H3vf4ecP9PnwUAUPeLpie2J3Dw9',
+  'khr+h6fs4b3vIUtbpSsc3ZdGwmke9Inm3+Y1HiTCFCWBA9DEffvI+zlpIoBAYeAjUcmFDPNdwHCGNqXToB5bgL3JJJxU/evrrl1Vr6teTZ9KxX',
+  '2NaJ3BrHuBvODbN7DkQ8IjTEfx87PbprKqlCYOAg4OrAwUjyYkQ4pdblspN1EYmJ3AVeVEu3Xjm3xm2o6afxA6KzVl6u62mhSPK7tfSUXCEwUB',
+  'BwdWB2iOtLL7QyJZ03J2h8Z7rl2Upp33AyPEbOkS8iy/Jg8QYPOkpFITAgEHB04GBz2wwE/Bu3q2SH6gbQz9i2Mr7JTa8vZNvSV20EXT+zVnca',
+  'EQ8JRZPf64sylQ2FwGcdgeoOPHZJAFH/fq3KswNPz6Znp2rp9UR+6K9+dsRhv17ymzHtt887+J6fGxNo2VWznwedZniwx63wPT4PekpFIdCvEa',
+  'jqwMHAjtO5Jftr9yujFZ0dsWXuOj2Tjrrnrv0RxWOA+G0EuHpIt/bi6GV3GvXJdsR/wQ+Ox9wsc56RweYtp7vpKJlCYCAgUNWBkfBMt4vj2Wa9',
+  'm3xxN50ey1pbRUP37nZEONi0gYgjBWlWy0uamGPKnGKB9A0nmRf+8HFtfxeMJq/mSbEV4Uji1XA08XEomshy+k8c2kPRhRcPH7tgXzdbrHdROJ',
+  'qkmiGS3BGOJl5g/fZQJDF7ePNPw3a7ch0+FEnq4YKtUDSZK9ex65s013+amceII4nVpsweByOJaw15wb6kubx77TpOdCia2Cz1iyGxbcSEhNFj',
+  'cspT1GVsIolb7HrhSHJpidxWp1r8YDTxI7utzwNd3YERar1dtNQYk+4BhA4bc8CN3PJOLDeNQDtMXufqq9YB0a/MdLWYAM+qxq/FC49dcDjfvC',
+  'sa/LSewZmHCGdyfQ4DwCEIGESEozlMQRC3NwTEm6FIYhEcccsw6M2BMBQAj0WEKYi4oEF0b2G78wHyw4Ctq+OvI9IzUDgQwBcQu75ZSDpGSHAO',
+  '2A/EpfakSQuE6SZti8+WL63Y0h5JHO7X4SaPykqtlwjwPVpqIRhpO5o5B3JwPHWN/sNR2AvB6PY7TiLEG8tNEMB7OT/dWsIX4FoH5BY8VOf7w6',
+  'FI8jwI+F7ivGeWlOWYwMGIOCs0Yte64c0L2ckdFesVDGK7c0ORt1rNjER4t0nnY3R34CNaG9jpresggu7cjkEVDz35QwwAeDgUDqknSUQIiCG7',
+  'J0u6/oDfC41PHFl/PpWjXgQqHFgAWV96VWME73Stnv1iVVkvmIe037Efl92OAHyCdbDzkk405fXJM7ZaTCYyK+Md3JX/kEmXU/PcjeYH11cB6N',
+  'dsbBAH8/yAW/qbCPRLdB0mEenngU5XEtBSrpe1uQR5tr5BiEeajkk2mRmrxkRPaaSfVB643O+y4ywAgrINMHgF8ISitJX9JLec62L1QgDwFLlL',
+  'DhyO0PDh3IvCIZYYacXWtZdVrKULgf9k6nAd3gLWM9ModEtm8rzE7PwIAksfuNCzQwe4LJOKoZfQmYrXnHjtWS0+u7kqHJiQjnGvLtW3J9rdWF',
+  '7a2ioCpC9DgP3yjOIn83742rQZTxU5JZRrXRDoyyXaLglEnbvL2FBUoff5Zj42k45fl03NvqOzI/Ywz7jfl+mI/zSbirPD6eUbRkaLwdACLgcB',
+  'vt+Vnv1Uecik4kuz6djcT3Ighw4fmSbYEZqCvh1RI/3yXHZevM+g+YNx8ZEWcGyFEcW5rGadqGNZC84ifjhwN3sqU8bJ5T3ED5GHjAR/IOBxPJ',
+  '49FIATHk4i2Gaqsa2v8fi4hy24aUXFtRCocGAkdJ2YAcRVtYzWK3ca9/LN9NyGDW//q6M9JNe6EIL7tRQMN0aTX5E3ayFZiPBSbuW3FBIVUWd6',
+  'NndHqfTtLKLLzXFrRQYPjI/XxN7h1r1kQwwKsrq3Guj/WWKGoMRJizI5dib7HMAHmY6tDxbleSrs2zGJHc2aMNOQlgt/939xHXJ5DQAez1YbH5',
+  'vikhgBHuDexPtgHXgzHLrY3qOxJIroGwREuRmCWjc9vVWex54+aOnS8Jj2JfPlGu5h7Uusm8+uY6edxr2sk90dCJwHra0601VPAuFaF6Ra15I3',
+  '6wcq6WrzDfwod9n+Oy91/twltBg/ZD42NRBx32B0S77FNJn1xoRWCyyzou7bJWMZutLxp4noz5KWgQDOgAmJYjdZMjkEI2+eBoDDoXBwHl7uq8',
+  'SRBPxjQYX9Dt7rWhl75sPnrtnO1/Rbi49wIQvZNy2OI8G4NZAO1u49zjQyFNaudsygBL1GoMKBsVar1a07Oo1cqx0a2Clf+J8LvIbLN9jv5Zqu',
+  'Uy2lrNq4V+oT4AWbJ1/4rqQdA7o/TIgdyjGvXUA43p7kG7am80r9j56f+z7ftE9L2gx800ZMut7YWJZCOqkkn5brKKb5kQTwSzONiA0hEvaW1h',
+  'Axv6RrzZOOpS03axkzzISTmDROAmAnN+wDINwDhQMBD2qKtp1QSLpGrDs02xG7k8fqa0xFRLpu6NjkAWZaxX2LQIUD89N6X7ciMg3iDSe5j3KX',
+  '8pdobLiQOpKWa7rcilaUI3lShgAV414C/NHGqRf/QdpwC/pHgx0fJjIf23a9FqkjAwF8QcZm0HTxmknXirmMzXYdTldcj11enW4VcgY84PetR8',
+  'DiGirBg5k1c9bb82gaLCV+alg8onMt2iAIObLxaH21SUf/kJ3TkGeaWdc4uavODmyQkEXgcTB9kk8BCCJPk1mMow8AZfWuAOvAIUMCtMBK1knw',
+  'jXNrrfVfQx5JcPe9TuOe1D/bSoxPaQURoLuUU5baoVXkMTX4vtph0laMONEY41qMPGHwWJZP2T/p2Y0bttxo5zjRWzVyrysZN7NT9iIfqWQd1y',
+  '+w8jqK2qUUlnZ5ufUeUapQTLHDfNu42So2JzRqLLuXgzUe5W7se+w5lxVz56mKNWGks4CXjPJSgKZI4kS0PQSI4OemzB6TrftMRG/yeL/Y0q+M',
+  'S+e1JggR8XwYdddge343mif7UmzzN0UdnBqKLOzd0KJoTFE2BCqckQDfs8kryMbAoP0rmAXGLtJuJV6zLSStiHhtV451TYakJc9M2+Isz5pcwK',
+  '2zbuM5kiMad+3vKJQCxHdl5CFsL9XRrfFjKb8yxQ7SWMIl7CxJ9yDBGD5O4BvHTlV1Eo1K1oRxSHhYozWG94H4llkkO5G+26dZXW6TL3d2sZM3',
+  'm2lCqNDRQCw35RwPC+6XPY9jz6fYHZjNDyFrfgBA3OY5s1L0jICoounqwD7R7dhF/Mu0yzoR9Wl8A/JZtIwAKIDa5VqvDJKWPCg7NKLzNky+tO',
+  'pNW6ZqJH0auI6tuBLeHLjM6dhBjjEK8PCBWJwllursDB/KuKeBCG7MpmKnZNOzHIcHFWvCCLYxL1kOjAiPyHF6eV38Ai6x8wTg9eU9Ax/Qb+06',
+  'COI7UMfx4YtXvs34WzuyuC7HcBnlS281LergcR04HT+nprEBqCDKr4kdy9WB0SdcW70NU2Y+waOgf6tidz+e7V0uA5dR8RDgG3eey3pvuTkjzU',
+  '8FVwfmyRRvDgzwgmGw8ME3m6f1y/x+ZCzpGiLgcwUzFRFf43Ke3S7ZlEAanVGmOGefSFsFPiU6ZWvCPHQ5C05s9Ru7qhCt74cIq2yd5JV+AXU5',
+  'o1E2wsn1/vFcNuObz078FyO//CD6CYxdMpSHGTtlUoXeI1DhwDwH4X7TE42vVeyGje+wA9OzUKaIACfIUMbm7xNWbTxwzA8q+LUYFbPHpRkQ0P',
+  '1aCuo5QeWbHMZ72YQQwN03sIlBHIyTu6x/yqRa0kbC40d2VfxRzmeNFxFhxCCku2pl12xrwojY2LRrxPFCoNUKsVN3ZnNDS1pRaTMUWXQyAh4k',
+  '6XoCAvgCur++FnTTrF2g4xyrHMT9w/4dN7BTuzYSlr4iaiJQ4cC6Ll5yy0WIF7jJDVlrq77b33A+e2bN7iQRdEFAOxcmTsxBvQeCa0vJjuFpy6',
+  'f8QQIC+F1J8QS3h8YvPK6EZ0sEmxMz2XGusrG4wcd59rRXujunX8l13WrqI6/v1upuGmvCANYMuNDhXCSwfmyf6WWwZkbFJB9C6fZIIjw147BV',
+  'sRspzLhYW0YFEK8JQ11HtqPlXr4P/mhlQowBIF8iqKMPEBDlNoRPX1HOs6cZ+VHBcYu+ZOdVo+UaLoGYWk1m5yHgtHrGvWZe+a8MCDDSTFeLu6',
+  'HB89JCjsRV3GplTTvIrRr4xDPyFbVgNHlGU2ThRBnCzclzwpHEL7m1K5uUoSc6O1qsltS04yXevmYOP+gwbtclgkXhCQmXlpJdlIo9B67vJEAY',
+  'Z9nQRcXar/HWFII1GcXX25lNH/iklaeM4Adblp9Ktnev8XC5a61MrWaSNLicr4efBYbqoFrfm6GlPjwhIMq15MwnI72unG9Po19rsaedaLmWy7',
+  'bmO8n5S12wYdrFjzjJ3fjCR651YNsvbe+4IuNmwy6Tr0eiJk4vawl9gid4BMAjPhRPygAC7gfEkjEkAazbJbSpwOMP6OGRTcfutLdUiDACdCzv',
+  '2pdYL1sTHs2OweuwZLNTAAAABfxJREFUUoXWZ1a1VGwzDQ3fdT4AWstBrM8zzZM1cDkQkVvQooKPyPPWSjMXDxPkD/bfbqbriRl7b+vAhaW5Yc',
+  'cuLlnTr6es/qjL+FRWm79Yd6ciuFD+kXdlzkrOxgPGfJ8IimuMpgoZ497rzGQ9MXcvvwiErpsLeKrG/RqqFGjc9Docz/W13r2tomZj0XbQaV72',
+  'Q9+4itlem5ZXMpeDi9iJ5RpsPgvCSSGX3/cqXxPOZwKuElSZvALg77W4dRIANISaPQb07b6P8bC64uzQU6DwnjKb8HzyPMP1AIyX5xxK0QsCVR',
+  '1YQ3K9+flLFH7Q2rwUIMe2RPgtkmPdQgaD7um417BBtyHK+9FIOHyg6zU4ZALZWnBreIKm67yURDdwXbkLSZv45tvJXU7ZpVwDBHdz6zg9s23Q',
+  'gZmO+LUgJ2ucDNbBlw6pA7bas/CMfptbV5pK1oS5lgTU7dO4NbdbAQhFFh9MgCdaXIL35N5nK+1AyL3RCPCwTfyFpujb7q+c2pRNUnbHieAGM6',
+  '3ivkGgqgPLL5bvg7VuRSDiN0LNiX920zFlm75z8VvIY10zraM+pSfjXpk/GElcBoCue3MJYF1nKua4nAMejq6O2TyjHP93dubTM6n4GA5Dsql4',
+  'OJOOj8ukY9MzHS13wyuXl7x4UG6W895pnyDidM0JwM5UbL49D5c3TA5rym2babZZXoao1huQ68qsKyzb6RgvNyFDZVpyjvl6z7Xy8YRXV6rlQV',
+  'M7m4qPMmVsf5LJrxZn0/FFpq4Vp+OX23W5rOmWjMuql/7oxVkf2O0NdLqqAwOP5QjwGqh1CFziNlNrzy7HuvxQaJPhtakzH7XLvNLyD9b4wbG4',
+  'pj5hyYRQTX2loBDopwg4ODBAZyr2O76mpzk4ngjgAx8+1Dh28WhHJZsg4A9es/GAw+baWJ5J+ZM1wqc/gACFiZrqWQng8Wy6peaLENVzK26fIK',
+  'CMfGoICLeSeGmluAjvoIiAIV8gtyrUnJzgoGKxX5k8eTdMrH+9V7a8AYEpLitoGXMiNHKdnXbKpvgKgf6IgKsDb01ftYYvaj4H19NwLEHP8Oxw',
+  'fTt1XK3mhdKm8NGTRhl5luOnDvRjOQnlqKAECoEBhoCrA8trzaRaruXZw5rLKuxgfta/KxRJrpA/zcp0r07ZZQ5FE7IbfxeCe7dZFkTcdeZuf/',
+  '3bMWVmFRQC/RSBmg4MPKHVTYFv8uSTp7eEEOFMCPj+LxxN3NaTP91ubL75EH4I/KJBiFcR0NO/K7DzbtZ2DJos6wrqUAjsTQQ+5bI9ODCA3NGk',
+  '6WBtlAdPB87k2aY/hyKJl8KR5I8bm5MnBSckjrLWNMcuGSppgzd+4dfDzYmbuMV92S/8r/ND4CJPRRhKtJMIz672k6mGWH0oBAYwAp4cWF7/1o',
+  '74al2naZKuJyDilwHhOr+AJwThy0D4Vlhuewt8vEPSBs8nHgeB13CLe1Q9tqUut77TO9MtL0taBYXA5w0Bzw4sgensiLdrGp7A3ele/+qEtNeb',
+  'IOtAOhyXTcWtH2DrjT2VVyHQHxGoy4HlBXatanlGF/qxAHJ7oeTsjUDrZR2yHbGVe6N0VaZC4LOCQN0OLCve9fycN9DX/RXuvj4u030VvNiRZW',
+  'Y+1sbJOnjRVzoKgYGMQI8cWAIiN7lnUy2nFsbFr0neng20SddhqiwTjJ+U2bOlKesKgf6AQI8dOH9xSJ08Ls4M3no4O/KlzHubQ5+ePNbdohPN',
+  'yAze9sXOjtgy4GUtUIdCQCFgINBLBzZsADzdmmNH/lmme+gobiUnAcHdRLCtIK07Ml6qZxvSVnbwtlGd6fjtsoy6DakMCoEBjkDfOLAJ0poZ3d',
+  'xKPixfCcumY40a4NnsyMu5FZV/BfoKO+abTFsz2JI2eESvMM06sEzmyabjTdKGtPV5cVwTQhUrBOpBoG8duKxk+d4oO/IFvNQTYac8ksNIpkOZ',
+  'VMz4aVVJG7x0/EimWSc2VeYpM6OSCgGFgAMCe9SBHcpUbIWAQqCPEFAO3EdAKjMKgb2BgHLgvYG6KrMEAZXoOQL/DwAA///7nSBvAAAABklEQV',
+  'QDAG2zjfH8oSB1AAAAAElFTkSuQmCC',
+].join('');
+
+const PIRLANK_LOGO_WEBP_BASE64 = [
+  'UklGRrAHAABXRUJQVlA4WAoAAAAwAAAA7wAAOwAASUNDUMgBAAAAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3NwAAAAAA',
+  'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+  'AAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJDAAABZAAAAChnVFJDAA',
+  'ABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1',
+  'AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAP',
+  'KnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAMZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADZW',
+  'UDhMwgUAAC/vwA4QPwY5kiRXVdXs43GSJ9zFSezQfLm77YbDNpIUyT0Hzwz5Z9qQI0mSFEVwvjB0QCfURwr23qpg2LZt2JTodAvgAldPJ6/dPL',
+  'y9nX1Z3fbtx4+7nR+//mxc9+fP4rLmtO5fv4ytq97R/Vt7NYzV6L0YxmoNZyk3rXJYyi3WtMZ2etVZc5TyT7GuzIbDyhoOc3FNRv1K5IZd9SAi',
+  'F5Gb7bm4SMnkbA+cXMQexH6MHxzl1MKnBMQoF5AYDhzlIgKEFkLEhSOcegGxAHWIFEAkNCgABiiJhOATUiaAAWABRAJHWjgwQAkJCHURCJwQkQ',
+  'CwBAgcOCWklgpQQmohIZgQMSJFyCmGCBEytfz/I9SuE2NJ1V5u5V6E2mVjiqnayEORcqvlNXnaai9SxNyLVO1Vt6kum1OM1X0yRcihdps8bsTq',
+  'urkUKULGQOHWtuOVM65tW2Pbtlnbtm27d20rtY3sv9V+yfedk9XMV6+I/jtwJMlpCpzTHHHx8QIAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+  'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+  'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+  'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+  'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAE4+/LUmSJEmSJEmSJEluO35ivdzb88wkSXr3xJl71onzk06M59XIZUrSmXFKfTijU86oD3e0T8',
+  'nXGo1Go9FoNBqNRuPdl56qckd9KJmSjWaz2Ww2m81ms9lsNn/66uWKsZ5U3fn5g2dqT/Wdb5+tOT0ZP6w/X7W95cMvW8dXO2hkkmVVUS5JsuXv',
+  'Te9Q5G7VKInx+o9Fjs97ap/2NI9dd/LiAzfvylacN4scP/RYxS5jTX8cfs4550zfHCudfF8XQV7sqaqi4MT2Jm3mfVoEeacX7h48ePDgMfPOKk',
+  'IdWQ8+KYK811Olld65SZaUTaz1SbbY7+wHbi834ozr7nvo+tOHtISYlGSkI46+6d6zZg+qsCHJ/C72TRHklQ6YleS4som1MsneVyYPl+l7dHv4',
+  '1UXQcUkmTH6iJcj5A9q1tWB9F1+9VeT45ekOmFpleZJFqbAmyY3zF9yaZDhGF0vPQ23NmVNm2OPJyX271xs/tlR26YCTiwlbZlmSO2+eOWR8iZ',
+  '2eSB7YmUOSHN82WR+67KitDi4OCa8qccADyUUDurbO+fiL1jrn7d47qNhOPHFAlfu2L3/LtoMHDz4UfR5Kbiwma1Ev7IEdi3cNbIu8wy3JNdt1',
+  'fR372W91bGe+aIUqa0s/VnXIe0+RsNhetAS5PMlurUFWXZrcs2vX1+3fPd8hmwZWmlGl37TTrn2wNeK9RcJig1nyH8c+rUEeKVId1uV+/ei5dM',
+  'I96w//beddaWyFPicUKdtU7OZPbdOe6vI+Xe37lmOUXr2lpFipUuzVK8xMcsVhxYOea9kjFtvbmd17XPb+Gy88mT+MC5IcUXz1I71yar/dH0ru',
+  '36mr67o/jqITYRcc2dMHJUHmJtlYA1q3/kMZdHGSx7fujf43FQtgHViR5K4FS2/KMUmOnV+tLPKoJFf3qwG7XNuafOFeDxcNqFa6oJ2dZNbmWd',
+  'V+f5t1Dz5xw8bDGHbhozmlV/Z9LLlvhy7Wtf97//lU0XH1J0KN9NP1/FLZT/cXrR+2KC46ZZSavTmpTs4b2f/hTlzu3+2v1HlQ/591Oj0=',
+].join('');
+
+const TOLVEX_LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60" viewBox="0 0 240 60">' +
+  '<polygon points="8,12 48,12 28,50" fill="#8E1B1B"/>' +
+  '<rect x="22" y="16" width="12" height="18" fill="#ffffff"/>' +
+  '<text x="58" y="40" font-family="Arial, sans-serif" font-size="28" font-weight="bold" fill="#4A6572">TOLVEX</text>' +
+  '</svg>';
 
 /** The brand's letterhead logo as a base64 data address. */
 export function brandLogoDataUrl(brandId: BrandId): string {
-  return `data:image/svg+xml;base64,${btoa(LOGO_SVG[brandId])}`;
+  switch (brandId) {
+    case 'ov':
+      return `data:image/png;base64,${OV_LOGO_PNG_BASE64}`;
+    case 'pirlank':
+      return `data:image/png;base64,${PIRLANK_LOGO_WEBP_BASE64}`;
+    case 'tolvex':
+      return `data:image/svg+xml;base64,${btoa(TOLVEX_LOGO_SVG)}`;
+  }
 }

@@ -85,12 +85,12 @@ describe('creating the database', () => {
   });
 
   const sampleCases = [
-    { brand: 'ov', name: 'Orvane default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Orvane Ltd.', 'VAT'] },
-    { brand: 'pirlank', name: 'Pirlank default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Corporate Headquarters', 'European Operations'] },
-    { brand: 'tolvex', name: 'Tolvex GmbH default sample report', createdTime: new Date(2024, 4, 17, 9, 30).toLocaleDateString(), letterhead: ['Tolvex GmbH', 'Germany'] },
+    { brand: 'ov', name: 'Orvane default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Orvane Ltd.', 'VAT'], logo: { declared: 'image/png', magic: /^\x89PNG\r\n\x1a\n/ } },
+    { brand: 'pirlank', name: 'Pirlank default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Corporate Headquarters', 'European Operations'], logo: { declared: 'image/png', magic: /^RIFF[\s\S]{4}WEBP/ } },
+    { brand: 'tolvex', name: 'Tolvex GmbH default sample report', createdTime: new Date(2024, 4, 17, 9, 30).toLocaleDateString(), letterhead: ['Tolvex GmbH', 'Germany'], logo: { declared: 'image/svg+xml', magic: /^<svg / } },
   ] as const;
 
-  it.each(sampleCases)('seeds the $brand sample report and list entry', async ({ brand, name, createdTime, letterhead }) => {
+  it.each(sampleCases)('seeds the $brand sample report and list entry', async ({ brand, name, createdTime, letterhead, logo }) => {
     await DbService.initDB(DB, buildAppConfig(brand));
     expect(await ReportListStore.getAllReportList()).toEqual([{ id: 'dSQWRe', createdTime, name }]);
     const detail = await ReportDetailStore.getSingleReportDetail('dSQWRe');
@@ -114,13 +114,21 @@ describe('creating the database', () => {
       times: [],
       data: [{ ...row }],
     });
-    expect(detail!.logo).toMatch(/^<p><img src="data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+"/);
+    const picture = /^<p><img src="data:([^;"]+);base64,([A-Za-z0-9+/=]+)"( alt="([^"]*)")? style="max-width: 100%;" contenteditable="false"[^>]*><\/p>$/.exec(detail!.logo);
+    expect(picture, 'one paragraph holding one full-width, non-editable picture').not.toBeNull();
+    expect(picture![1]).toBe(logo.declared);
+    expect(Buffer.from(picture![2]!, 'base64').toString('latin1')).toMatch(logo.magic);
+    // only the ov logo repeats its data address as the alternative text
+    expect(picture![4]).toBe(brand === 'ov' ? `data:${picture![1]};base64,${picture![2]}` : undefined);
     for (const line of letterhead) expect(detail!.companyInfo).toContain(line);
     expect(detail!.companyInfo).toContain('color: #212529');
     expect(detail!.companyInfo).toContain('rgb(224, 225, 224)');
-    for (const heading of ['Required Cleanliness:&nbsp;', 'Sample Identify:', 'Sample Procedure:', 'Automatic Particle Counter:', 'Dilution:']) {
-      expect(detail!.main).toContain(`<p><strong>${heading}</strong></p><hr><p></p>`);
-    }
+    // the five headings in this order, each followed by its rule and an empty paragraph
+    expect(detail!.main).toBe(
+      ['Required Cleanliness:&nbsp;', 'Sample Identify:', 'Sample Procedure:', 'Automatic Particle Counter:', 'Dilution:']
+        .map((heading) => `<p><strong>${heading}</strong></p><hr><p></p>`)
+        .join(''),
+    );
   });
 
   it('gives each brand its own logo artwork', async () => {
