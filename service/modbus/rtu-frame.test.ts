@@ -40,6 +40,13 @@ describe('RTU frames', () => {
     expect(RtuFrameBuilder.create(request)).toEqual([]);
   });
 
+  it('keeps its fields in record order, values before unitID', () => {
+    const write = new ModbusRequest(1, false, ModbusDataType.Registers, 21, 1, 204, [11]);
+    expect(Object.keys(write)).toEqual(['transactionID', 'read', 'type', 'start', 'quantity', 'values', 'unitID']);
+    expect(write).toMatchObject({ unitID: 204, values: [11] });
+    expect(new ModbusRequest(1, true, ModbusDataType.HoldingRegisters, 0, 1, 204).values).toBeUndefined();
+  });
+
   it('checks a CRC inside a larger buffer by offset', () => {
     const frame = hex('CC 03 00 00 00 7D 95 F6');
     expect(Crc16.Check([0xaa, 0xbb, ...frame], 2, frame.length)).toBe(true);

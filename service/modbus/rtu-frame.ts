@@ -16,16 +16,34 @@ const READ_FUNCTION: Record<ModbusDataType, number> = {
 
 export const WRITE_MULTIPLE_REGISTERS = 16;
 
+// Fields are declared in their record order (values before unitID); the constructor takes
+// unitID before values.
 export class ModbusRequest {
+  transactionID: number;
+  read: boolean;
+  type: ModbusDataType;
+  start: number;
+  quantity: number;
+  values?: number[];
+  unitID: number;
+
   constructor(
-    public transactionID: number,
-    public read: boolean,
-    public type: ModbusDataType,
-    public start: number,
-    public quantity: number,
-    public unitID: number,
-    public values?: number[],
-  ) {}
+    transactionID: number,
+    read: boolean,
+    type: ModbusDataType,
+    start: number,
+    quantity: number,
+    unitID: number,
+    values?: number[],
+  ) {
+    this.transactionID = transactionID;
+    this.read = read;
+    this.type = type;
+    this.start = start;
+    this.quantity = quantity;
+    this.values = values;
+    this.unitID = unitID;
+  }
 }
 
 function isRegisterValue(value: number): boolean {

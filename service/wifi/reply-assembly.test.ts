@@ -32,6 +32,7 @@ describe('standard reply assembly', () => {
     ['exception 6 with CRC', 'CC 83 06 50 CD', readOne, 'unknown', { status: 'rejected', message: 'Modbus exception 0x6', crcMode: 'with_crc' }],
     ['exception with a bad CRC', 'CC 83 06 50 CE', readOne, 'with_crc', { status: 'rejected', message: 'Protocol error: invalid-exception-crc', crcMode: 'with_crc' }],
     ['lone 3-byte exception without CRC at once', 'CC 83 06', readOne, 'without_crc', { status: 'rejected', message: 'Modbus exception 0x6', crcMode: 'without_crc' }],
+    ['lone 3-byte exception behind a stray byte', '00 CC 83 02', readOne, 'without_crc', { status: 'rejected', message: 'Modbus exception 0x2', crcMode: 'without_crc' }],
     ['exception to another function', 'CC 90 02', readOne, 'without_crc', { status: 'rejected', message: 'Modbus exception 0x2', crcMode: 'without_crc' }],
     ['read with a bad CRC', 'CC 03 02 12 34 98 E4', readOne, 'with_crc', { status: 'rejected', message: 'Protocol error: invalid-read-crc', crcMode: 'with_crc' }],
     ['wrong byte count', 'CC 03 04 12 34 56 78', readOne, 'without_crc', { status: 'rejected', message: 'Protocol error: unexpected-read-length', crcMode: 'without_crc' }],

@@ -68,7 +68,12 @@ export function assembleStandardReply(
 ): AssemblyResult {
   const { unitId } = expectation;
   for (;;) {
-    // Without CRC an exception reply is three bytes: take it without waiting for more.
+    // Without CRC an exception reply is three bytes: take it without waiting for more, also
+    // behind stray bytes (a byte that is not the unit id is dropped whatever follows it).
+    if (crcMode === 'without_crc' && rx.length >= 1 && rx.length < 5 && rx[0] !== unitId) {
+      rx.shift();
+      continue;
+    }
     if (crcMode === 'without_crc' && rx.length >= 3 && isExceptionStart(rx, unitId)) {
       const frame = rx.splice(0, 3);
       return { status: 'rejected', error: createModbusExceptionError(frame[2]), crcMode };

@@ -94,10 +94,11 @@ describe('network service requests', () => {
     expect(brief(t.states.at(-1)!)).toBe(`connected/degraded/${message}`);
   });
 
-  it('takes a 3-byte exception at once once replies are known to come without CRC', async () => {
+  it.each([[[]], [[0x00]]])('takes a 3-byte exception at once once replies are known to come without CRC (before it: %j)', async (garbage) => {
     emulator.options.withCrc = false;
     await t.service.readHoldingRegisters(0, 1);
     emulator.options.exception = 2;
+    emulator.options.garbageBefore = garbage;
     const started = wallNow();
     await expect(t.service.readHoldingRegisters(0, 1)).rejects.toThrow('Modbus exception 0x2');
     expect(wallNow() - started).toBeLessThan(1000);
@@ -142,6 +143,18 @@ describe('network service requests', () => {
       ['connected/healthy/', 1],
       ['connected/healthy/', 0],
     ]);
+  });
+
+  it('a write that times out is not retried; the next request reopens the socket', async () => {
+    t.service.writeTimeoutMs = 40;
+    emulator.options.swallowNext = 1;
+    expect(await t.service.writeRegisters(21, [1])).toBe(false);
+    expect(emulator.frames).toHaveLength(1);
+    expect(t.logLines('write failed').map((l) => l.detail)).toEqual(['No Modbus response before timeout (40ms).']);
+    expect(t.states.at(-1)).toMatchObject({ transport: 'connected', connected: false, requestRecoveryAttempt: 1 });
+    expect(await t.service.readHoldingRegisters(0, 1)).toEqual([0x12, 0x34]);
+    expect(emulator.connections).toHaveLength(2);
+    expect(t.states.at(-1)).toMatchObject({ transport: 'connected', health: 'healthy', connected: true, requestRecoveryAttempt: 0 });
   });
 
   it('ten swallowed requests: degraded from the third, then the recovery-limit disconnect', async () => {
