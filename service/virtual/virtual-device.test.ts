@@ -305,7 +305,8 @@ describe('VirtualDevice', () => {
       device.writeRegisters(10, Array.from({ length: 8 }, (_, i) => (text[2 * i]! << 8) | text[2 * i + 1]!));
       expect(Array.from(device.registers.subarray(20, 36))).toEqual(text);
       runTest();
-      expect(Array.from(device.registers.subarray(20, 36))).toEqual([...VIRTUAL_DEVICE_BYTES, 0, 0]);
+      // Registers 10-16 and the high byte of 17; the low byte of 17 keeps the window's 'P'.
+      expect(Array.from(device.registers.subarray(20, 36))).toEqual([...VIRTUAL_DEVICE_BYTES, 0, text[15]]);
       expect(records(readPage(device)!)[0]!.ref).toEqual([...VIRTUAL_DEVICE_BYTES, 0, 0]);
     });
 

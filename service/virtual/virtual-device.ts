@@ -23,6 +23,8 @@ const RH_RANGE = [20, 30] as const;
 const TEMPERATURE_RANGE = [10, 18] as const;
 const PRESSURE_RANGE = [200, 250] as const;
 const NO_LIMIT = 32768;
+/** Registers 10-16 and the high byte of register 17. */
+const TEST_REF_BYTES = 15;
 
 /** Register numbers of the QVM map that the simulation touches. */
 const REG = {
@@ -313,11 +315,14 @@ export class VirtualDevice implements TransportClient {
     this.testTimer = undefined;
   }
 
-  /** "Virtual Device" over registers 10-17, the rest of the field zero-filled. */
+  /**
+   * "Virtual Device" and one 0 byte over registers 10-16 and the high byte of 17; the low byte
+   * of register 17 is left as it is.
+   */
   private writeTestReference(): void {
     const first = REG.testRef * 2;
     const text = new TextEncoder().encode(VIRTUAL_DEVICE_REF);
-    for (let index = 0; index < 16; index++) this.image.setByte(first + index, text[index] ?? 0);
+    for (let index = 0; index < TEST_REF_BYTES; index++) this.image.setByte(first + index, text[index] ?? 0);
   }
 
   private drawCountRow(): number[] {
