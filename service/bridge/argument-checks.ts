@@ -21,6 +21,8 @@ export function isTcpPort(value: unknown): boolean {
 
 export const MAX_READ_REGISTERS = 2048;
 export const MAX_WRITE_REGISTERS = 123;
+/** The longest delay a Node timer keeps. */
+export const MAX_TIMER_MS = 2_147_483_647;
 
 export function checkRead(instrumentNo: unknown, start: unknown, length: unknown): string | null {
   if (!isInstrumentNo(instrumentNo)) return 'instrumentNo';
@@ -62,7 +64,9 @@ export function checkReadLoopConfig(config: unknown): string | null {
   if (!isConnectionType(config.connectionType)) return 'connectionType';
   if (typeof config.isKprTypeByPortSerialNo !== 'boolean') return 'isKprTypeByPortSerialNo';
   if (typeof config.isZtl2ByPortProductID !== 'boolean') return 'isZtl2ByPortProductID';
-  if (config.intervalMs !== undefined && !(typeof config.intervalMs === 'number' && Number.isFinite(config.intervalMs) && config.intervalMs >= 0)) {
+  // Absent, 0 or negative means the default pause; above the timer maximum a timer would fire at once.
+  const interval = config.intervalMs;
+  if (interval !== undefined && interval !== null && !(typeof interval === 'number' && Number.isFinite(interval) && interval <= MAX_TIMER_MS)) {
     return 'intervalMs';
   }
   const t = config.lastKnownTestTime;

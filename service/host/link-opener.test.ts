@@ -36,14 +36,23 @@ describe('sendLegacyRequest', () => {
     ['an option-looking text', { typeRequest: 'openLink', funcName: '--help' }],
     ['a relative path', { typeRequest: 'openLink', funcName: '/etc/passwd' }],
     ['a link that is not text', { typeRequest: 'openLink', funcName: 42 }],
-    ['another request type', { typeRequest: 'openFile', funcName: 'https://example.com/' }],
-    ['no request', null],
-  ])('opens nothing for %s and logs it', (_name, request) => {
+  ])('opens nothing for %s and logs the refusal', (_name, request) => {
     const { links, launched, logs } = opener();
     links.sendLegacyRequest(request);
     expect(launched).toEqual([]);
     expect(logs).toHaveLength(1);
     expect(Object.keys(logs[0])).toEqual(['legacyRequestIgnored']);
+  });
+
+  it.each([
+    ['another request type', { typeRequest: 'openFile', funcName: 'https://example.com/' }],
+    ['a request type in another case', { typeRequest: 'OPENLINK', funcName: 'https://example.com/' }],
+    ['no request', null],
+  ])('ignores %s without opening or logging anything', (_name, request) => {
+    const { links, launched, logs } = opener();
+    links.sendLegacyRequest(request);
+    expect(launched).toEqual([]);
+    expect(logs).toEqual([]);
   });
 
   it('logs an opener that fails to start instead of throwing', () => {

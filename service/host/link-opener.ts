@@ -15,7 +15,7 @@ export interface LinkOpenerOptions {
 }
 
 export interface LinkOpener {
-  /** Fire and forget: opens an http(s) link of an "openLink" request in the system browser. */
+  /** Fire and forget: opens an http(s) link of an "openLink" request in the system browser; other requests do nothing. */
   sendLegacyRequest(request: unknown): void;
 }
 
@@ -30,11 +30,11 @@ export function systemOpener(platform: NodeJS.Platform): string {
   }
 }
 
-/** The link as the opener will get it, or why it is not opened. */
-export function linkToOpen(request: unknown): { url: string } | { ignored: string } {
-  if (typeof request !== 'object' || request === null) return { ignored: 'not a request' };
+/** The link as the opener will get it, why it is refused, or nothing for a request that is not "openLink". */
+export function linkToOpen(request: unknown): { url: string } | { ignored: string } | null {
+  if (typeof request !== 'object' || request === null) return null;
   const { typeRequest, funcName } = request as Record<string, unknown>;
-  if (typeRequest !== LegacyRequestType.OPEN_LINK) return { ignored: 'unknown request type' };
+  if (typeRequest !== LegacyRequestType.OPEN_LINK) return null;
   if (typeof funcName !== 'string') return { ignored: 'link is not text' };
   let url: URL;
   try {
@@ -62,9 +62,10 @@ export function createLinkOpener(options: LinkOpenerOptions = {}): LinkOpener {
   return {
     sendLegacyRequest(request: unknown): void {
       const link = linkToOpen(request);
+      // Other request types are ignored without a trace; only a refused link is logged.
+      if (link === null) return;
       if ('ignored' in link) {
-        const typeRequest = typeof request === 'object' && request !== null ? (request as { typeRequest?: unknown }).typeRequest : undefined;
-        log({ legacyRequestIgnored: { typeRequest: typeof typeRequest === 'string' ? typeRequest : undefined, reason: link.ignored } });
+        log({ legacyRequestIgnored: { typeRequest: LegacyRequestType.OPEN_LINK, reason: link.ignored } });
         return;
       }
       try {

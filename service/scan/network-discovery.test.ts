@@ -129,6 +129,22 @@ describe('network scan over loopback', () => {
     expect(logs.every((n) => n === 'sendAreYouThereError')).toBe(true);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(250);
   });
+
+  it('logs a socket it cannot bind as createSocketError and answers at once', async () => {
+    const busy = createSocket('udp4');
+    sockets.push(busy);
+    await new Promise<void>((r) => busy.bind(0, r));
+    const logs: string[] = [];
+    const t0 = Date.now();
+    const found = await scanWifiDevices({
+      interfaces: () => ({ lo: [iface('127.0.0.5', '255.0.0.0')] }),
+      log: (n) => logs.push(n),
+      localPort: busy.address().port,
+    });
+    expect(found.size).toBe(0);
+    expect(logs).toEqual(['createSocketError']);
+    expect(Date.now() - t0).toBeLessThan(1000);
+  });
 });
 
 describe('scan by connection type', () => {

@@ -25,6 +25,8 @@ export interface DiscoveryOptions {
   probePorts?: Partial<Record<number, number>>;
   capMs?: number;
   listenMs?: number;
+  /** The local port to bind (default: any free one); tests take a busy one to see a failed bind. */
+  localPort?: number;
 }
 
 /** Adds the sender when the datagram is an accepted reply; nothing else of it is read. */
@@ -76,6 +78,7 @@ export function scanWifiDevices(options: DiscoveryOptions): Promise<Set<string>>
   return new Promise((resolve) => {
     let socket: Socket | null = null;
     let listenTimer: ReturnType<typeof setTimeout> | null = null;
+    let listening = false;
     let done = false;
     const finish = () => {
       if (done) return;
@@ -105,10 +108,12 @@ export function scanWifiDevices(options: DiscoveryOptions): Promise<Set<string>>
       if (!done) handleDiscoveryReply(found, datagram, sender);
     });
     s.on('error', (error) => {
-      options.log('socketError', { error: describe(error) });
+      // A bind that fails is reported here too, before the socket ever listens.
+      options.log(listening ? 'socketError' : 'createSocketError', { error: describe(error) });
       finish();
     });
     s.once('listening', () => {
+      listening = true;
       try {
         s.setBroadcast(true);
       } catch (error) {
@@ -119,7 +124,7 @@ export function scanWifiDevices(options: DiscoveryOptions): Promise<Set<string>>
       });
     });
     try {
-      s.bind(0);
+      s.bind(options.localPort ?? 0);
     } catch (error) {
       options.log('createSocketError', { error: describe(error) });
       finish();

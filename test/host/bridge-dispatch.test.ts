@@ -3,7 +3,9 @@ import WebSocket from 'ws';
 import { encodeWire } from '../../common/wire-codec';
 import { createBridgeClient } from '../../service/host/page-bridge/page-bridge';
 import { buildRequestHandlers } from '../../service/handlers';
+import type { ReadLoopConfig } from '../../common/bridge-records';
 import type { WifiLinkService } from '../../service/link-tables';
+import type { DeviceReadLoopState } from '../../service/readloop/device-read-loop';
 import { sessionCookieFrom } from '../fixtures/http-get';
 import { startTestApp, type TestApp } from '../fixtures/app-harness';
 import { offlineRecord } from '../fixtures/state-records';
@@ -78,6 +80,36 @@ describe('connection interface by type', () => {
       errorCode: 'unsupported-connection-type',
     });
     expect(await c.connection.connectWithHandshake('FOO', { instrumentNo: 3 })).toMatchObject({ instrumentNo: 3 });
+  });
+});
+
+describe('read loop through the bridge', () => {
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['0', 0],
+    ['negative', -250],
+  ])('starts a loop with the 3000 ms pause when intervalMs is %s', async (_name, intervalMs) => {
+    const c = open();
+    const connected = await c.connection.connectWithHandshake('VIRTUAL', { instrumentNo: 3, port: 'Virtual Port', serialNumber: 'Virtual Device' });
+    expect(connected).toMatchObject({ ok: true });
+    try {
+      const config = { instrumentNo: 3, connectionType: 'VIRTUAL', isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, intervalMs } as unknown as ReadLoopConfig;
+      expect(await c.modbus.startDeviceReadLoop(config)).toBe(true);
+      expect((t.app.tables.readLoops.get(3) as DeviceReadLoopState).intervalMs).toBe(3000);
+    } finally {
+      expect(await c.connection.disconnect('VIRTUAL', 3)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['beyond the timer maximum', 2 ** 31],
+    ['a text', '3000'],
+  ])('refuses an intervalMs %s', async (_name, intervalMs) => {
+    const c = open();
+    const config = { instrumentNo: 3, connectionType: 'VIRTUAL', isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, intervalMs } as unknown as ReadLoopConfig;
+    expect(await c.modbus.startDeviceReadLoop(config)).toBe(false);
+    expect(logged('bridgeRequestRejected')).toEqual([{ op: 'modbus.startDeviceReadLoop', reason: 'intervalMs' }]);
   });
 });
 

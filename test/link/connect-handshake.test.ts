@@ -176,9 +176,10 @@ describe('after a disconnect', () => {
     expect(link.readLoops.startDeviceReadLoop({ instrumentNo: 4, connectionType: kind, isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, intervalMs: 3000 })).toBe(false);
   });
 
-  it('sends one offline record for a serial instrument that had no service, and nothing for a network one', async () => {
+  it.each(['SERIAL', 'VIRTUAL'] as const)('sends one offline record for a %s instrument that had no service, and nothing for a network one', async (kind) => {
     const link = createLinkSetup();
-    expect(await link.connections.disconnectSerialDevice(5)).toBe(true);
+    const disconnect = kind === 'SERIAL' ? link.connections.disconnectSerialDevice : link.connections.disconnectVirtualDevice;
+    expect(await disconnect(5)).toBe(true);
     expect(link.states()).toEqual([
       { instrumentNo: 5, connected: false, transport: 'disconnected', health: 'offline', reconnectAttempt: 0, requestRecoveryAttempt: 0, consecutiveTimeoutCycles: 0, updatedAt: expect.any(Number) },
     ]);
