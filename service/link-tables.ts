@@ -64,7 +64,6 @@ export class LinkTables {
     if (requestId === undefined) return;
     const stream = this.streamRequests.get(requestId);
     if (stream) stream.cancelled = true;
-    this.activeStreams.delete(instrumentNo);
   }
 
   /** After a successful connect of one type, the other two types' entries go. */
