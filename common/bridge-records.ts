@@ -107,7 +107,8 @@ export interface NewTestReadyEvent {
 
 export type CountRow = [number, number, number, number, number, number, number, number];
 
-export type QvmStoredMeasurement = {
+/** The fields a QVM and a KPR record share, in the order both are built. */
+type PagedStoredMeasurement = {
   count: CountRow;
   time: number;
   testNumber: number;
@@ -116,6 +117,9 @@ export type QvmStoredMeasurement = {
   temperature: number | null;
   state: number;
   testMode: number;
+};
+
+export type QvmStoredMeasurement = PagedStoredMeasurement & {
   testTime: number;
   flowIndic: number;
   /** Only for the simulated instrument's reference, whose flow field holds the pressure. */
@@ -123,15 +127,7 @@ export type QvmStoredMeasurement = {
   ledLevel: number;
 };
 
-export type KprStoredMeasurement = {
-  count: CountRow;
-  time: number;
-  testNumber: number;
-  ref: string;
-  rh: number | null;
-  temperature: number | null;
-  state: number;
-  testMode: number;
+export type KprStoredMeasurement = PagedStoredMeasurement & {
   ledLevel: number;
 };
 
