@@ -1,7 +1,7 @@
 // A KPR stored record: 316 bytes, every number 32-bit least significant byte first; the
 // bytes not read here hold fields the window does not use.
 
-import { byteView, hundredthsOrNull } from './record-fields';
+import { byteView, countRowAt, hundredthsOrNull } from './record-fields';
 import type { Bytes, ByteView } from './record-fields';
 import type { KprStoredMeasurement } from './stored-measurement';
 
@@ -15,16 +15,7 @@ export function decodeKprStoredRecord(record: Bytes | ByteView, offset = 0): Kpr
   const o = offset;
   const b = v.bytes;
   return {
-    count: [
-      v.uint32LE(o + 108),
-      v.uint32LE(o + 112),
-      v.uint32LE(o + 116),
-      v.uint32LE(o + 120),
-      v.uint32LE(o + 124),
-      v.uint32LE(o + 128),
-      v.uint32LE(o + 132),
-      v.uint32LE(o + 136),
-    ],
+    count: countRowAt(v, o + 108),
     time: v.uint32LE(o),
     testNumber: v.uint32LE(o + 4),
     ref: v.text(o + 8, 32),

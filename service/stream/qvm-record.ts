@@ -1,6 +1,6 @@
 // A QVM stored record: 84 bytes, every number 32-bit least significant byte first.
 
-import { byteView, hundredthsOrNull } from './record-fields';
+import { byteView, countRowAt, hundredthsOrNull } from './record-fields';
 import type { Bytes, ByteView } from './record-fields';
 import type { CountRow, QvmStoredMeasurement } from './stored-measurement';
 
@@ -15,16 +15,7 @@ export function decodeQvmStoredRecord(record: Bytes | ByteView, offset = 0): Qvm
   const v = byteView(record);
   if (!v) return null;
   const o = offset;
-  const count: CountRow = [
-    v.uint32LE(o + 28),
-    v.uint32LE(o + 32),
-    v.uint32LE(o + 36),
-    v.uint32LE(o + 40),
-    v.uint32LE(o + 44),
-    v.uint32LE(o + 48),
-    v.uint32LE(o + 52),
-    v.uint32LE(o + 56),
-  ];
+  const count: CountRow = countRowAt(v, o + 28);
   const time = v.uint32LE(o);
   const testNumber = v.uint32LE(o + 4);
   const ref = v.text(o + 8, 16);

@@ -133,11 +133,17 @@ describe('capture of new tests', () => {
 });
 
 describe('download of stored tests', () => {
-  async function downloadAll(countOnlyNewTests: boolean, pages: ReturnType<typeof storedQvmTests>[]) {
+  /** Starts a download on instrument 1 and waits for the service's requestId. */
+  async function startDownload(countOnlyNewTests = false) {
     const store = getMeasurementStore(1);
     const started = links.nextStarted();
     const done = store.downloadDeviceMeasurements({ countOnlyNewTests });
     const requestId = (await started)!;
+    return { done, requestId };
+  }
+
+  async function downloadAll(countOnlyNewTests: boolean, pages: ReturnType<typeof storedQvmTests>[]) {
+    const { done, requestId } = await startDownload(countOnlyNewTests);
     pages.forEach((measurements, pageIndex) =>
       links.emitStreamEvent({ type: 'measurements', requestId, instrumentNo: 1, pageIndex, measurements, totalRecordsRead: 12 * (pageIndex + 1) }),
     );
@@ -184,9 +190,7 @@ describe('download of stored tests', () => {
     const store = getMeasurementStore(1);
     connect(1, 'SERIAL');
     const list = store.tableData;
-    const started = links.nextStarted();
-    const done = store.downloadDeviceMeasurements({ countOnlyNewTests: false });
-    const requestId = (await started)!;
+    const { done, requestId } = await startDownload();
     links.emitStreamEvent({ type: 'measurements', requestId, instrumentNo: 1, measurements: storedQvmTests(0, 12) });
     await vi.waitFor(() => expect(store.tableData).toHaveLength(12));
     const firstRow = store.tableData[0];
@@ -264,9 +268,7 @@ describe('download of stored tests', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const store = getMeasurementStore(1);
     connect(1, 'SERIAL');
-    const started = links.nextStarted();
-    const done = store.downloadDeviceMeasurements({ countOnlyNewTests: false });
-    const requestId = (await started)!;
+    const { done, requestId } = await startDownload();
     links.emitStreamEvent({ type: 'measurements', requestId, instrumentNo: 1, pageIndex: 0, measurements: storedQvmTests(0, 12) });
     links.emitStreamEvent({
       type: 'invalid-frame', requestId, instrumentNo: 1, pageIndex: 1, totalRecordsRead: 12,
@@ -294,9 +296,7 @@ describe('download of stored tests', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const store = getMeasurementStore(1);
     connect(1, 'SERIAL');
-    const started = links.nextStarted();
-    const done = store.downloadDeviceMeasurements({ countOnlyNewTests: false });
-    const requestId = (await started)!;
+    const { done, requestId } = await startDownload();
     links.emitStreamEvent({ type: 'measurements', requestId, instrumentNo: 1, measurements: storedQvmTests(0, 12) });
     links.emitStreamEvent({ type: 'cancelled', requestId, instrumentNo: 1, totalRecordsRead: 12 });
 
@@ -309,9 +309,7 @@ describe('download of stored tests', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const store = getMeasurementStore(1);
     connect(1, 'SERIAL');
-    const started = links.nextStarted();
-    const done = store.downloadDeviceMeasurements({ countOnlyNewTests: false });
-    const requestId = (await started)!;
+    const { done, requestId } = await startDownload();
     links.emitStreamEvent({ type: 'measurements', requestId, instrumentNo: 1, measurements: storedQvmTests(0, 12) });
     await vi.waitFor(() => expect(store.tableData).toHaveLength(12));
     configureDb({ factory: () => undefined });
