@@ -1,7 +1,7 @@
-import type { CountRow } from '../../common/bridge-records';
 // Field readers shared by the stored-test decoders. Callers check lengths first; the readers
 // never look past the end of what they are given.
 
+import type { CountRow } from '../../common/bridge-records';
 import { NULL_REGISTER_VALUE, NULL_REGISTER_VALUE_POSITIVE } from '../../common/mesokit';
 
 export type Bytes = ArrayLike<number>;
