@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
-import { resolveBrandId } from './scripts/brand';
+import { resolveBrandId } from './common/brand/brand-ids';
 
 // The page is built into dist/ui; the host serves only that folder.
 export default defineConfig({

@@ -1,6 +1,6 @@
 // Builds test-table rows for 50 000 stored tests and reports the time per row.
 import { buildTestRow, type TestTableRow } from '../ui/analysis/test-row';
-import { Standard } from '../ui/data/standards';
+import { Standard } from '../common/standards/standards';
 import type { MeasurementRecord } from '../ui/data/measurement-record';
 
 const RECORDS = 50_000;

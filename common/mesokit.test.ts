@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codesForStandard } from '../ui/analysis/cleanliness-codes';
+import { codesForStandard } from './standards/cleanliness-codes';
 import {
   FLOW_INDIC_DISPLAY_VAL,
   Standard,

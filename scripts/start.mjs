@@ -34,7 +34,7 @@ if (!existsSync(installed) || newest('package-lock.json') > newest(installed)) {
 }
 
 const built = path.join('dist', 'ui', 'index.html');
-const sources = ['ui', 'common', 'scripts/brand.ts', 'service/host/page-bridge', 'vite.config.ts', 'vite.bridge.config.ts', 'package-lock.json'];
+const sources = ['ui', 'common', 'service/host/page-bridge', 'vite.config.ts', 'vite.bridge.config.ts', 'package-lock.json'];
 const builtAt = Math.min(newest(built), newest(path.join('dist', 'ui', 'bridge.js')));
 if (!builtAt || Math.max(...sources.map(newest)) > builtAt) {
   console.log('Building the page...');

@@ -4,7 +4,7 @@ import type { RequestHandlers } from './bridge/request-handlers';
 import { createLinkOpener } from './host/link-opener';
 import { createFileSaver } from './host/save-file/file-saver';
 import { createUpdateService } from './update/update-service';
-import { AppConfig } from '../ui/data/app-config';
+import { AppConfig } from '../common/brand/app-config';
 import { createLinkServices } from './link-services';
 import { scanDevices } from './scan/scan-devices';
 import { createStoredDataStreams } from './stream/stored-data-streams';

@@ -31,6 +31,7 @@ export function parseUpdateManifest(text: string): { manifest: UpdateManifest } 
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return { invalid: 'manifest is not an object' };
   const { version, file, size, sha512 } = data as Record<string, unknown>;
   if (typeof version !== 'string' || !/^[0-9A-Za-z.+-]{1,64}$/.test(version)) return { invalid: 'manifest version is missing or malformed' };
+  // eslint-disable-next-line no-control-regex
   if (typeof file !== 'string' || file.length === 0 || file.length > 2048 || /[\u0000-\u001f\u007f]/.test(file)) {
     return { invalid: 'manifest file is missing or malformed' };
   }

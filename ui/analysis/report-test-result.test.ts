@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReportTestResult, averageRowsToResult, toReportTestResult } from './report-test-result';
+import { averageRowsToResult, toReportTestResult } from './report-test-result';
+import { ReportTestResult } from '../data/report-records';
 import { buildTestRow } from './test-row';
 
 const SAMPLE = [16777, 4194, 1048, 262, 65, 16, 4, 1];

@@ -1,24 +1,7 @@
-import type { CleanlinessCode } from '../data/cleanliness-code';
-import { asTable2Code, gostCode, isoCode, nasCode } from './cleanliness-codes';
+import { asTable2Code, gostCode, isoCode, nasCode } from '../../common/standards/cleanliness-codes';
 import { COUNT_FIELDS } from './field-splitters';
 import { readingForAverage } from './readings';
-
-/** One result for a report, with the codes of all four families. */
-export class ReportTestResult {
-  /** Never filled. */
-  time = '';
-  count: number[] = [];
-  /** %; null when no reading. */
-  rh: number | null = 0;
-  /** °C; null when no reading. */
-  temperature: number | null = 0;
-  /** bar; null when no reading. */
-  pressure: number | null = 0;
-  iso: CleanlinessCode[] = [];
-  as2: CleanlinessCode[] = [];
-  nas: CleanlinessCode[] = [];
-  gost: CleanlinessCode[] = [];
-}
+import { ReportTestResult } from '../data/report-records';
 
 export interface ResultSource {
   count: ArrayLike<number>;

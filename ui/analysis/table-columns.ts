@@ -1,4 +1,4 @@
-import { StandardTables } from '../data/standards';
+import { StandardTables } from '../../common/standards/standards';
 import { AS_TABLE2_FIELDS, COUNT_FIELDS, GOST_FIELDS, ISO_FIELDS, NAS_FIELDS } from './field-splitters';
 import { filterByText, type FilterParams } from './grid-filters';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildTestRow } from './test-row';
 import { toPressureUnits, toTemperatureUnits } from './units';
 import { toAsTable2Fields, toCountFields, toGostFields, toIsoFields, toNasFields } from './field-splitters';
-import { Standard } from '../data/standards';
+import { Standard } from '../../common/standards/standards';
 import type { MeasurementRecord } from '../data/measurement-record';
 
 const SAMPLE = [16777, 4194, 1048, 262, 65, 16, 4, 1];

@@ -1,8 +1,8 @@
 import type { MeasurementRecord } from '../data/measurement-record';
-import type { CleanlinessCode } from '../data/cleanliness-code';
-import { TargetResult } from '../data/enums';
-import { standardFamily } from '../data/standards';
-import { maxClass } from '../data/class-helpers';
+import type { CleanlinessCode } from '../../common/standards/cleanliness-code';
+import { TargetResult } from '../../common/enums';
+import { standardFamily } from '../../common/standards/standards';
+import { maxClass } from '../../common/standards/class-helpers';
 import {
   asTable2ChannelsInto,
   asTable2Code,
@@ -11,8 +11,8 @@ import {
   isoCode,
   nasCode,
   nasRangeCountsInto,
-} from './cleanliness-codes';
-import { compareWithTargets } from './target-result';
+} from '../../common/standards/cleanliness-codes';
+import { compareWithTargets } from '../../common/standards/target-result';
 import { normaliseTestTime } from './test-time';
 import { barToPsi, celsiusToFahrenheit, celsiusToKelvin, isReading } from './units';
 

@@ -1,6 +1,6 @@
 import mitt, { type Emitter } from 'mitt';
-import type { TargetCode } from './cleanliness-code';
-import type { ReportTestResult } from '../analysis/report-test-result';
+import type { TargetCode } from '../../common/standards/cleanliness-code';
+import type { ReportTestResult } from './report-records';
 
 /** The payload of "sendReportData": the results a test table sends to the report page. */
 export interface ReportDataEvent {

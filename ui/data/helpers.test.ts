@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { formatDuration } from './format-duration';
-import { maxClass, maxClassOrStar } from './class-helpers';
-import { getTargetCodes, toStandard } from './display-settings-lookup';
-import { filterNullRegister } from './null-register';
-import { productDisplayName } from './product-name';
+import { maxClass, maxClassOrStar } from '../../common/standards/class-helpers';
+import { getTargetCodes, toStandard } from '../../common/standards/target-lookup';
+import { filterNullRegister } from '../../common/instrument/null-register';
+import { productDisplayName } from '../../common/instrument/product-name';
 import { watchOnce } from './watch-once';
 import { eventBus, type ReportDataEvent } from './event-bus';
 import { logJson } from './log-json';
 import { AppToolkit } from './app-toolkit';
-import { Standard } from './standards';
-import { buildAppConfig } from './app-config';
+import { Standard } from '../../common/standards/standards';
+import { buildAppConfig } from '../../common/brand/app-config';
 
 describe('formatDuration', () => {
   it.each([

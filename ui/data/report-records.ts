@@ -1,5 +1,22 @@
-import { Standard } from './standards';
-import type { CleanlinessCode, TargetCode } from './cleanliness-code';
+import { Standard } from '../../common/standards/standards';
+import type { CleanlinessCode, TargetCode } from '../../common/standards/cleanliness-code';
+
+/** One result for a report, with the codes of all four families. */
+export class ReportTestResult {
+  /** Never filled. */
+  time = '';
+  count: number[] = [];
+  /** %; null when no reading. */
+  rh: number | null = 0;
+  /** °C; null when no reading. */
+  temperature: number | null = 0;
+  /** bar; null when no reading. */
+  pressure: number | null = 0;
+  iso: CleanlinessCode[] = [];
+  as2: CleanlinessCode[] = [];
+  nas: CleanlinessCode[] = [];
+  gost: CleanlinessCode[] = [];
+}
 
 /** One results row of a report. */
 export class ReportDataRow {

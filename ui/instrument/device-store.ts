@@ -19,9 +19,9 @@ import type {
   Unsubscribe,
 } from '../../common/bridge-records';
 import { bridge } from '../data/bridge';
-import { isZTLByHardwareOptions } from '../data/instrument-identity';
-import { productDisplayName } from '../data/product-name';
-import { isKPRTypeByProductID } from './device-constants';
+import { isZTLByHardwareOptions } from '../../common/instrument/instrument-identity';
+import { productDisplayName } from '../../common/instrument/product-name';
+import { isKPRTypeByProductID } from '../../common/instrument/kpr-product-ids';
 import { type DeviceRecord, createDeviceRecord, resetDeviceRecord } from './device-record';
 import { decodeDeviceRegisters } from './register-decoder';
 import { type PageBytes, readPair } from './register-page';

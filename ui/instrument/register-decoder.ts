@@ -1,5 +1,5 @@
 import type { DeviceRecord } from './device-record';
-import { filterNullRegister } from '../data/null-register';
+import { filterNullRegister } from '../../common/instrument/null-register';
 import {
   type PageBytes,
   readKprTestRef,

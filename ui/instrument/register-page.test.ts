@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NULL_REGISTER_VALUE } from '../data/instrument-identity';
+import { NULL_REGISTER_VALUE } from '../../common/instrument/instrument-identity';
 import {
   readKprTestRef,
   readPair,

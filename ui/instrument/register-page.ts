@@ -1,4 +1,4 @@
-import { NULL_REGISTER_VALUE } from '../data/instrument-identity';
+import { NULL_REGISTER_VALUE } from '../../common/instrument/instrument-identity';
 
 /** Bytes of consecutive registers, two per register, high byte first. */
 export type PageBytes = ArrayLike<number>;

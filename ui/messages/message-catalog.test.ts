@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig, baseAppConfig } from '../data/app-config';
+import { AppConfig, baseAppConfig } from '../../common/brand/app-config';
 import { chineseOnlyKeys } from './fixed-phrases';
 import { GRID_NAMESPACE } from './grid-texts';
 import { languageCodes, languageOptions } from './language-codes';

@@ -1,4 +1,4 @@
-import { AppConfig, type AppConfigRecord } from '../data/app-config';
+import { AppConfig, type AppConfigRecord } from '../../common/brand/app-config';
 import { GRID_NAMESPACE, gridTextsByLanguage } from './grid-texts';
 import { languageCodes, type LanguageCode } from './language-codes';
 import type { MessageCatalog, MessageTable } from './message-table';

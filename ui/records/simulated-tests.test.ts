@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../data/app-config';
+import { AppConfig } from '../../common/brand/app-config';
 import { generateSimulatedTests } from './simulated-tests';
 
 const T = 1_645_401_600_000; // 2022-02-21 00:00 UTC

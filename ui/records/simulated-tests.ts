@@ -1,4 +1,4 @@
-import { AppConfig, type AppConfigRecord } from '../data/app-config';
+import { AppConfig, type AppConfigRecord } from '../../common/brand/app-config';
 import { type MeasurementRecord, measurementId } from '../data/measurement-record';
 
 /** Time of the newest simulated test: 2022-02-21 00:00 UTC, in ms. */

@@ -1,6 +1,6 @@
 import { Dialog, Loading, Notify, type QuasarPluginOptions } from 'quasar';
 import quasarEnglish from 'quasar/lang/en-US';
-import { AppConfig, type AppConfigRecord } from '../data/app-config';
+import { AppConfig, type AppConfigRecord } from '../../common/brand/app-config';
 
 /** The framework set up with the brand palette, its English texts and the notice, dialog and overlay services. */
 export function quasarOptions(config: AppConfigRecord = AppConfig): Partial<QuasarPluginOptions> {

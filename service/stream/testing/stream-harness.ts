@@ -3,8 +3,6 @@
 
 import type { StoredDataStreamEvent } from '../../../common/bridge-records';
 import { LinkTables } from '../../link-tables';
-import { STORED_PAGE_READ_COUNT } from '../../virtual/virtual-device';
-import type { RegisterReadAnswer, RegisterSource } from '../../../test/fixtures/register-source';
 import { createStoredDataStreams } from '../stored-data-streams';
 
 const wallNow = performance.now.bind(performance);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Standard, StandardTables } from '../../data/standards';
+import { Standard, StandardTables } from '../../../common/standards/standards';
 import { chartPalette } from '../chart-kinds';
 import { barCodes, barDatum, barSeriesData, barSeriesLabels, buildBarChartFrame, OPTIONS_TOOL } from './bar-chart-options';
 

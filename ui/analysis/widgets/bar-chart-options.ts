@@ -1,10 +1,10 @@
 // Chart settings of the cleanliness bar chart: one bar series per size class of a standard.
 
 import type { EChartsCoreOption } from 'echarts/core';
-import { chartCodesForStandard, overflowCode, type CountList } from '../cleanliness-codes';
+import { chartCodesForStandard, overflowCode, type CountList } from '../../../common/standards/cleanliness-codes';
 import { chartPalette } from '../chart-kinds';
-import { Standard, StandardTables, standardFamily } from '../../data/standards';
-import type { ChartCode } from '../../data/cleanliness-code';
+import { Standard, StandardTables, standardFamily } from '../../../common/standards/standards';
+import type { ChartCode } from '../../../common/standards/cleanliness-code';
 
 /** Legend entries whose bars start hidden. */
 export const INITIALLY_HIDDEN_SIZES: readonly string[] = ['>21um', '>25um', '>38um', '>50um', '>70um'];

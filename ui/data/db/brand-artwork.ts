@@ -1,4 +1,4 @@
-import type { BrandId } from '../../../scripts/brand';
+import type { BrandId } from '../../../common/brand/brand-ids';
 
 // Letterhead logos of the sample reports, drawn for this application. The ov logo is a PNG; the pirlank logo is
 // stored as a PNG address although its bytes are a WebP picture (the page sniffs the bytes and shows it);

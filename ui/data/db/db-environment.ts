@@ -1,4 +1,4 @@
-import { AppConfig } from '../app-config';
+import { AppConfig } from '../../../common/brand/app-config';
 
 /** The `AppConfig` fields that choose and fill the seeded sample report and library. */
 export interface SeedBrand {

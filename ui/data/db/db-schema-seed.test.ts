@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../app-config';
+import { buildAppConfig } from '../../../common/brand/app-config';
 import { ReportDataRow } from '../report-records';
 import { configureDb, resetDbEnvironment } from './db-environment';
 import { DbService } from './db-service';
@@ -85,6 +85,7 @@ describe('creating the database', () => {
   });
 
   const sampleCases = [
+    // eslint-disable-next-line no-control-regex
     { brand: 'ov', name: 'Orvane default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Orvane Ltd.', 'VAT'], logo: { declared: 'image/png', magic: /^\x89PNG\r\n\x1a\n/ } },
     { brand: 'pirlank', name: 'Pirlank default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Corporate Headquarters', 'European Operations'], logo: { declared: 'image/png', magic: /^RIFF[\s\S]{4}WEBP/ } },
     { brand: 'tolvex', name: 'Tolvex GmbH default sample report', createdTime: new Date(2024, 4, 17, 9, 30).toLocaleDateString(), letterhead: ['Tolvex GmbH', 'Germany'], logo: { declared: 'image/svg+xml', magic: /^<svg / } },

@@ -1,5 +1,5 @@
 import { ReportDataRow, ReportDetail } from '../report-records';
-import type { TargetCode } from '../cleanliness-code';
+import type { TargetCode } from '../../../common/standards/cleanliness-code';
 
 type Loose = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
-import { resolveBrandId, type BrandId } from '../../../scripts/brand';
+import { resolveBrandId, type BrandId } from '../../../common/brand/brand-ids';
 import { ReportDataRow, ReportDetail, type ReportListItem } from '../report-records';
-import { Standard } from '../standards';
+import { Standard } from '../../../common/standards/standards';
 import { brandLogoDataUrl } from './brand-artwork';
 import type { SeedBrand } from './db-environment';
 

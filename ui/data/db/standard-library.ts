@@ -1,4 +1,4 @@
-import { Standard } from '../standards';
+import { Standard } from '../../../common/standards/standards';
 
 /** One equipment target code of the built-in library (a row of `standardTb`). */
 export interface StandardLibraryEntry {

@@ -1,4 +1,4 @@
-import type { AppConfigRecord } from '../../data/app-config';
+import type { AppConfigRecord } from '../../../common/brand/app-config';
 
 /** The configuration fields that English texts insert. */
 export type EnglishTableConfig = Pick<AppConfigRecord, 'kprView' | 'companyDisplayName'>;

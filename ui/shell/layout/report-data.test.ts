@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReportDataRow, ReportDetail } from '../../data/report-records';
 import type { ReportDataEvent } from '../../data/event-bus';
-import { ReportTestResult } from '../../analysis/report-test-result';
+import { ReportTestResult } from '../../data/report-records';
 import { applyReportData, cleanReportData } from './report-data';
 
 function result(seed: number): ReportTestResult {

@@ -1,6 +1,6 @@
 import { ReportDataRow, type ReportDetail } from '../../data/report-records';
 import type { ReportDataEvent } from '../../data/event-bus';
-import type { ReportTestResult } from '../../analysis/report-test-result';
+import type { ReportTestResult } from '../../data/report-records';
 
 function toReportDataRow(result: ReportTestResult): ReportDataRow {
   const row = new ReportDataRow();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAMILY_CLASS_COUNT, Standard, StandardTables, standardFamily, standardLabel, standardSizeLabels } from './standards';
-import { SetModeBitsGeneric, SetModeBitsKpr, SetModeBitsQvm, TargetResult, TemperatureUnit, TestType } from './enums';
+import { SetModeBitsGeneric, SetModeBitsKpr, SetModeBitsQvm, TargetResult, TemperatureUnit, TestType } from '../enums';
 
 describe('standards', () => {
   it('numbers the ids as instruments do', () => {

@@ -1,5 +1,5 @@
-import { TargetResult } from '../data/enums';
-import type { CleanlinessCode } from '../data/cleanliness-code';
+import { TargetResult } from '../enums';
+import type { CleanlinessCode } from './cleanliness-code';
 
 /** The whole number at the start of a value's text ("00" and "000" read as 0); NaN when it has none. */
 export function leadingWholeNumber(value: unknown): number {

@@ -1,6 +1,6 @@
 // Small shared enums: units, results, instrument mode bits, sequences, test types and request types.
 
-export { ConnectionType, LegacyRequestType } from '../../common/bridge-records';
+export { ConnectionType, LegacyRequestType } from './bridge-records';
 
 export enum TemperatureUnit {
   Celsius = '°C',

@@ -1,4 +1,4 @@
-import { AppConfig, type AppConfigRecord } from './app-config';
+import { AppConfig, type AppConfigRecord } from '../brand/app-config';
 import { isQVM4BySerialNumber, isZTLByHardwareOptions } from './instrument-identity';
 
 export const PRODUCT_ID_ZTL2 = 54235;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { BRAND_IDS } from '../../scripts/brand';
+import { BRAND_IDS } from './brand-ids';
 import {
   AppConfig,
   baseAppConfig,
@@ -105,7 +105,7 @@ describe('AppConfig', () => {
 describe('brand asset folders', () => {
   const PNG = [0x89, 0x50, 0x4e, 0x47];
   const JPEG = [0xff, 0xd8, 0xff];
-  const publicFile = (relative: string) => fileURLToPath(new URL(`../public/${relative.slice(2)}`, import.meta.url));
+  const publicFile = (relative: string) => fileURLToPath(new URL(`../../ui/public/${relative.slice(2)}`, import.meta.url));
 
   it.each(BRAND_IDS)('%s holds the logo and every model picture', (brand) => {
     const paths = [logoPath(brand), ...(Object.keys(modelImageFiles) as ModelImageKey[]).map((m) => modelImagePath(m, brand))];

@@ -1,4 +1,4 @@
-import { resolveBrandId, type BrandId } from '../../scripts/brand';
+import { resolveBrandId, type BrandId } from './brand-ids';
 
 /** The build's configuration record. Read-only; nothing in it changes at run time. */
 export interface AppConfigRecord {
@@ -141,8 +141,8 @@ export function parseDbVersion(text: string | undefined): number {
  */
 export function currentBrandId(): BrandId {
   if (typeof __BRAND_ID__ !== 'undefined' && __BRAND_ID__ !== undefined) return resolveBrandId(__BRAND_ID__);
-  const env = typeof process !== 'undefined' && typeof process.env === 'object' ? process.env.VANTREL_BRAND : undefined;
-  return resolveBrandId(env);
+  const host = globalThis as { process?: { env?: Record<string, string | undefined> } };
+  return resolveBrandId(host.process?.env?.VANTREL_BRAND);
 }
 
 /** The working record of an edition. */

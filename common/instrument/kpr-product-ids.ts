@@ -1,6 +1,6 @@
-// Model test the instrument panel needs beside the shared identity tests of ui/data/instrument-identity.
+// KPR analysers by product id, beside the identity tests of instrument-identity.ts.
 
-import { PRODUCT_ID_KPR2, PRODUCT_ID_KPR3 } from '../data/product-name';
+import { PRODUCT_ID_KPR2, PRODUCT_ID_KPR3 } from './product-name';
 
 /** Product ids (register 0) of the KPR analysers; 54239 is shared by the KPR 3.0 and the ZTL 4.0. */
 export const KPR_PRODUCT_IDS: readonly number[] = [PRODUCT_ID_KPR2, PRODUCT_ID_KPR3];

@@ -2,8 +2,8 @@
 // (>4, >6, >14, >21, >25, >38, >50, >70 µm(c)). These tables, tie rules and overflow codes are
 // this system's own and are kept exactly; every screen, chart and report uses these functions.
 
-import { standardFamily } from '../data/standards';
-import type { ChartCode, CleanlinessCode } from '../data/cleanliness-code';
+import { standardFamily } from './standards';
+import type { ChartCode, CleanlinessCode } from './cleanliness-code';
 
 export const ISO_OVERFLOW_CODE = 26;
 export const NAS_OVERFLOW_CODE = 13;

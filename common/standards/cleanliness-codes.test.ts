@@ -11,7 +11,7 @@ import {
   nasCode,
   nasRangeCounts,
 } from './cleanliness-codes';
-import { Standard } from '../data/standards';
+import { Standard } from './standards';
 
 const counts = (c4: number, c6 = 0, c14 = 0, c21 = 0, c25 = 0, c38 = 0, c50 = 0, c70 = 0): number[] => [
   c4, c6, c14, c21, c25, c38, c50, c70,

@@ -1,0 +1,2 @@
+// Defined by the page build; undefined under Node.
+declare const __BRAND_ID__: string | undefined;
