@@ -46,7 +46,15 @@ const emulator = await emulatorInChild();
 const port = await freePort();
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-data-'));
 const app = await startApp(
-  { headless: true, port, dataDir, uiDir: pageDir, log: () => {}, print: () => {}, seams: { networkInterfaces: LOOPBACK_ONLY_INTERFACES, serialPorts: async () => [] } },
+  {
+    headless: true,
+    port,
+    dataDir,
+    uiDir: pageDir,
+    log: () => {},
+    print: () => {},
+    seams: { networkInterfaces: LOOPBACK_ONLY_INTERFACES, serialPorts: async () => [] },
+  },
   buildRequestHandlers,
 );
 if (!app) throw new Error('host did not start');
@@ -63,10 +71,19 @@ for (let round = 0; round < ROUNDS; round++) {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(app.newLaunchUrl());
   await page.waitForFunction(() => 'runDownload' in window);
-  const run = await page.evaluate((p) => (window as unknown as { runDownload(port: number): Promise<{ outcome: { status: string }; elapsed: number; rows: number; longestStallMs: number }> }).runDownload(p), emulator.port);
+  const run = await page.evaluate(
+    (p) =>
+      (
+        window as unknown as {
+          runDownload(port: number): Promise<{ outcome: { status: string }; elapsed: number; rows: number; longestStallMs: number }>;
+        }
+      ).runDownload(p),
+    emulator.port,
+  );
   await context.close();
   rmSync(profile, { recursive: true, force: true });
-  if (run.outcome.status !== 'complete' || run.rows !== PAGES * PER_PAGE) throw new Error(`download ended ${run.outcome.status} with ${run.rows} rows`);
+  if (run.outcome.status !== 'complete' || run.rows !== PAGES * PER_PAGE)
+    throw new Error(`download ended ${run.outcome.status} with ${run.rows} rows`);
   const raw = await rawTransfer(emulator.port);
   results.push({ elapsed: run.elapsed, raw, stall: run.longestStallMs });
 }

@@ -39,7 +39,13 @@ for (const [n, service] of link.tables.wifiServices) {
 const cpu0 = process.cpuUsage();
 const t0 = performance.now();
 for (let n = 1; n <= INSTRUMENTS; n++) {
-  link.readLoops.startDeviceReadLoop({ instrumentNo: n, connectionType: 'WIFI', isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, intervalMs: INTERVAL_MS });
+  link.readLoops.startDeviceReadLoop({
+    instrumentNo: n,
+    connectionType: 'WIFI',
+    isKprTypeByPortSerialNo: false,
+    isZtl2ByPortProductID: false,
+    intervalMs: INTERVAL_MS,
+  });
 }
 await new Promise((r) => setTimeout(r, RUN_MS));
 const cpu = process.cpuUsage(cpu0);

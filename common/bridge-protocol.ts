@@ -34,9 +34,6 @@ export function isSendOperation(op: unknown): op is SendOperation {
 }
 
 export type PageFrame =
-  | { kind: 'call'; id: number; op: CallOperation; args: unknown[] }
-  | { kind: 'send'; op: SendOperation; args: unknown[] };
+  { kind: 'call'; id: number; op: CallOperation; args: unknown[] } | { kind: 'send'; op: SendOperation; args: unknown[] };
 
-export type ServiceFrame =
-  | { kind: 'answer'; id: number; value: unknown }
-  | { kind: 'event'; name: BridgeEventName; record: unknown };
+export type ServiceFrame = { kind: 'answer'; id: number; value: unknown } | { kind: 'event'; name: BridgeEventName; record: unknown };

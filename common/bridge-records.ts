@@ -147,13 +147,7 @@ export type Ztl2StoredMeasurement = {
 
 export type StoredMeasurement = QvmStoredMeasurement | KprStoredMeasurement | Ztl2StoredMeasurement;
 
-export type StoredDataStreamEventType =
-  | 'started'
-  | 'measurements'
-  | 'invalid-frame'
-  | 'complete'
-  | 'cancelled'
-  | 'error';
+export type StoredDataStreamEventType = 'started' | 'measurements' | 'invalid-frame' | 'complete' | 'cancelled' | 'error';
 
 export interface StoredDataStreamEvent {
   type: StoredDataStreamEventType | string;

@@ -18,7 +18,18 @@ const counts = [120000, 40000, 5000, 1200, 600, 150, 40, 10];
 
 describe('mesokit', () => {
   it('numbers the standards 0-9 with GOST at 4', () => {
-    expect([Standard.ISO4406, Standard.NAS1638, Standard.AS4059_TABLE_E2, Standard.AS4059_TABLE_E1, Standard.GOST, Standard.ISO11218, Standard.AS4059_TABLE_G2, Standard.AS4059_TABLE_G1, Standard.GBT14039, Standard.GJB420B]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect([
+      Standard.ISO4406,
+      Standard.NAS1638,
+      Standard.AS4059_TABLE_E2,
+      Standard.AS4059_TABLE_E1,
+      Standard.GOST,
+      Standard.ISO11218,
+      Standard.AS4059_TABLE_G2,
+      Standard.AS4059_TABLE_G1,
+      Standard.GBT14039,
+      Standard.GJB420B,
+    ]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
   it('parses ranges of five, six and seven values', () => {
@@ -32,7 +43,7 @@ describe('mesokit', () => {
     [Standard.NAS1638, 5],
     [Standard.AS4059_TABLE_E2, 6],
     [Standard.GOST, 7],
-  ])('gives the calculators\' levels for standard %i (%i classes)', (standard, size) => {
+  ])("gives the calculators' levels for standard %i (%i classes)", (standard, size) => {
     const levels = getClearnessLevels(standard, counts);
     expect(levels).toHaveLength(size);
     expect(levels).toEqual(codesForStandard(standard, counts));

@@ -2,14 +2,26 @@
 // null-register markers, instrument-type tests, particle-range parsers, code levels and row keys.
 // Codes and ranges come from the window's cleanliness calculators, so every screen shows one
 // code for one set of counts.
-import { asTable2Channels, codesForStandard, gostRangeCounts, nasCode, nasRangeCounts, type CountList } from './standards/cleanliness-codes';
+import {
+  asTable2Channels,
+  codesForStandard,
+  gostRangeCounts,
+  nasCode,
+  nasRangeCounts,
+  type CountList,
+} from './standards/cleanliness-codes';
 import { isUnsetTarget } from './standards/target-result';
 import type { CleanlinessCode } from './standards/cleanliness-code';
 import { maxClass } from './standards/class-helpers';
 import { Standard } from './standards/standards';
 
 export { Standard } from './standards/standards';
-export { NULL_REGISTER_VALUE, NULL_REGISTER_VALUE_POSITIVE, isQVM4BySerialNumber, isZTLByHardwareOptions } from './instrument/instrument-identity';
+export {
+  NULL_REGISTER_VALUE,
+  NULL_REGISTER_VALUE_POSITIVE,
+  isQVM4BySerialNumber,
+  isZTLByHardwareOptions,
+} from './instrument/instrument-identity';
 export { isKPRTypeByProductID } from './instrument/kpr-product-ids';
 
 /** NAS ranges 6-14, 14-21, 21-38, 38-70 and >70 µm(c) from the eight cumulative counts. */

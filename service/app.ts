@@ -79,7 +79,14 @@ function probeExistingCopy(port: number): Promise<'vantrel' | 'other'> {
 
 function askExistingCopyForWindow(port: number): Promise<void> {
   return new Promise((resolve) => {
-    const req = request({ host: LOOPBACK, port, path: ACTIVATE_PATH, method: 'POST', headers: { 'X-Vantrel-Activate': '1' }, timeout: 2000 });
+    const req = request({
+      host: LOOPBACK,
+      port,
+      path: ACTIVATE_PATH,
+      method: 'POST',
+      headers: { 'X-Vantrel-Activate': '1' },
+      timeout: 2000,
+    });
     req.on('response', (res) => {
       res.resume();
       res.on('end', () => resolve());
@@ -94,7 +101,10 @@ function askExistingCopyForWindow(port: number): Promise<void> {
  * Starts the link service and its host: handlers first, then the HTTP and bridge server, then the window.
  * Resolves null when another running copy was asked to open its window instead.
  */
-export async function startApp(options: AppOptions = {}, buildHandlers: (ctx: HandlerContext) => RequestHandlers): Promise<RunningApp | null> {
+export async function startApp(
+  options: AppOptions = {},
+  buildHandlers: (ctx: HandlerContext) => RequestHandlers,
+): Promise<RunningApp | null> {
   const log = options.log ?? logRecord;
   const print = options.print ?? ((line: string) => console.log(line));
   const dataDir = options.dataDir ?? defaultUserDataDir();

@@ -30,9 +30,7 @@ export interface StreamRequestEntry {
 }
 
 export type ActiveService =
-  | { type: 'WIFI'; service: WifiLinkService }
-  | { type: 'SERIAL'; service: PortLinkService }
-  | { type: 'VIRTUAL'; service: PortLinkService };
+  { type: 'WIFI'; service: WifiLinkService } | { type: 'SERIAL'; service: PortLinkService } | { type: 'VIRTUAL'; service: PortLinkService };
 
 export class LinkTables {
   readonly wifiServices = new Map<number, WifiLinkService>();

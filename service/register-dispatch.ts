@@ -24,7 +24,8 @@ export function createRegisterDispatch(tables: LinkTables, log: ConsoleRecord) {
       return asBytes(await active.service.readInputRegisters(startAddress, length));
     } catch (error) {
       if (active.type === 'SERIAL') log('readInRegErr', { instrumentNo, startAddress, length, error: describe(error) });
-      if (active.type === 'VIRTUAL') log('readInputRegistersVirtualDevError', { instrumentNo, startAddress, length, error: describe(error) });
+      if (active.type === 'VIRTUAL')
+        log('readInputRegistersVirtualDevError', { instrumentNo, startAddress, length, error: describe(error) });
       return null;
     }
   }

@@ -114,5 +114,4 @@ export async function emulatorInChild(): Promise<{ port: number; stop(): void }>
   return { port, stop: () => child.disconnect() };
 }
 
-
 if (process.argv[2] === 'emulator' && process.argv[1] === fileURLToPath(import.meta.url)) void serveEmulator();

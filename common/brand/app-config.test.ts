@@ -55,12 +55,37 @@ describe('AppConfig', () => {
     expect(baseAppConfig).toStrictEqual(ov);
   });
 
-  it.each(BRAND_IDS)('keeps the record\'s field order in the %s edition', (brand) => {
+  it.each(BRAND_IDS)("keeps the record's field order in the %s edition", (brand) => {
     expect(Object.keys(buildAppConfig(brand))).toStrictEqual([
-      'brandId', 'appId', 'companyNameCondense', 'companyDisplayName', 'companyURL', 'softwareName', 'softwareVersion',
-      'updatesURL', 'dbName', 'dbVersion', 'calibrationLink', 'documentationURL', 'kprView', 'primary', 'secondary',
-      'accent', 'dark', 'positive', 'negative', 'info', 'warning', 'productNameQvm2', 'productNameQvm2USB',
-      'productNameQvm4', 'productNameKpr3', 'productNameZtl4', 'productNameZtl2', 'productNameKpr2', 'productNameUnknown',
+      'brandId',
+      'appId',
+      'companyNameCondense',
+      'companyDisplayName',
+      'companyURL',
+      'softwareName',
+      'softwareVersion',
+      'updatesURL',
+      'dbName',
+      'dbVersion',
+      'calibrationLink',
+      'documentationURL',
+      'kprView',
+      'primary',
+      'secondary',
+      'accent',
+      'dark',
+      'positive',
+      'negative',
+      'info',
+      'warning',
+      'productNameQvm2',
+      'productNameQvm2USB',
+      'productNameQvm4',
+      'productNameKpr3',
+      'productNameZtl4',
+      'productNameZtl2',
+      'productNameKpr2',
+      'productNameUnknown',
     ]);
   });
 

@@ -152,8 +152,18 @@ export function buildAppConfig(brandId: BrandId, dbVersionText: string = DB_VERS
 
 /** An edition's values with the two base-record fields, in the record's field order. */
 function orderedRecord(values: EditionValues, dbVersion: number, productNameUnknown: string): AppConfigRecord {
-  const { brandId, appId, companyNameCondense, companyDisplayName, companyURL, softwareName, softwareVersion, updatesURL, dbName, ...rest } =
-    values;
+  const {
+    brandId,
+    appId,
+    companyNameCondense,
+    companyDisplayName,
+    companyURL,
+    softwareName,
+    softwareVersion,
+    updatesURL,
+    dbName,
+    ...rest
+  } = values;
   return Object.freeze({
     brandId,
     appId,

@@ -14,7 +14,14 @@ import {
 import { Standard } from './standards';
 
 const counts = (c4: number, c6 = 0, c14 = 0, c21 = 0, c25 = 0, c38 = 0, c50 = 0, c70 = 0): number[] => [
-  c4, c6, c14, c21, c25, c38, c50, c70,
+  c4,
+  c6,
+  c14,
+  c21,
+  c25,
+  c38,
+  c50,
+  c70,
 ];
 
 describe('worked examples', () => {
@@ -73,9 +80,22 @@ describe('worked examples', () => {
 
 describe('isoCode limits', () => {
   it.each([
-    [0, 0], [1, 0], [1.5, 1], [2, 1], [3, 2], [130, 7], [131, 8], [16000, 14], [16001, 15],
-    [8000000, 23], [8000001, 24], [16000000, 24], [16000001, 26], [-5, 0],
-    [Number.NaN, 26], [Number.POSITIVE_INFINITY, 26],
+    [0, 0],
+    [1, 0],
+    [1.5, 1],
+    [2, 1],
+    [3, 2],
+    [130, 7],
+    [131, 8],
+    [16000, 14],
+    [16001, 15],
+    [8000000, 23],
+    [8000001, 24],
+    [16000000, 24],
+    [16000001, 26],
+    [-5, 0],
+    [Number.NaN, 26],
+    [Number.POSITIVE_INFINITY, 26],
   ])('count %s gives %s', (count, code) => {
     expect(isoCode([count])).toStrictEqual([code]);
   });
@@ -93,14 +113,24 @@ describe('isoCode limits', () => {
 describe('nasCode limits', () => {
   // c6 - c14 range: 125 is the "00" limit, 250 class 0 ... 1024000 class 12.
   it.each([
-    [125, '00'], [126, 0], [250, 0], [251, 1], [1024000, 12], [1024001, 13],
+    [125, '00'],
+    [126, 0],
+    [250, 0],
+    [251, 1],
+    [1024000, 12],
+    [1024001, 13],
   ])('5-15 µm range %s gives %s', (range, code) => {
     expect(nasCode(counts(0, range))[0]).toStrictEqual(code);
   });
 
   it.each([
     // >100 µm: limits 0, 0, 1, 1, ... the first of equal limits counts (lower class)
-    [0, '00'], [1, 1], [2, 3], [3, 4], [1024, 12], [1025, 13],
+    [0, '00'],
+    [1, 1],
+    [2, 3],
+    [3, 4],
+    [1024, 12],
+    [1025, 13],
   ])('>100 µm count %s gives %s', (c70, code) => {
     expect(nasCode(counts(0, c70, c70, c70, c70, c70, c70, c70))[4]).toStrictEqual(code);
   });
@@ -114,28 +144,45 @@ describe('nasCode limits', () => {
 
 describe('asTable2Code limits', () => {
   it.each([
-    [195, '000'], [196, '00'], [390, '00'], [391, 0], [3200000, 12], [3200001, 13],
+    [195, '000'],
+    [196, '00'],
+    [390, '00'],
+    [391, 0],
+    [3200000, 12],
+    [3200001, 13],
   ])('channel A count %s gives %s', (c4, code) => {
     expect(asTable2Code(counts(c4))[0]).toStrictEqual(code);
   });
 
   it.each([
     // channel E limits 1, 1, 2, ...: equal limits resolve to the higher class
-    [0, '00'], [1, '00'], [2, 0], [3, 1],
+    [0, '00'],
+    [1, '00'],
+    [2, 0],
+    [3, 1],
   ])('channel E count %s gives %s', (c38, code) => {
     expect(asTable2Code(counts(0, 0, 0, 0, 0, c38))[4]).toStrictEqual(code);
   });
 
   it.each([
     // channel F limits 0, 0, 0, 1, 1, 2, ...
-    [0, 0], [1, 2], [2, 3], [1024, 12], [1025, 13],
+    [0, 0],
+    [1, 2],
+    [2, 3],
+    [1024, 12],
+    [1025, 13],
   ])('channel F count %s gives %s', (c70, code) => {
     expect(asTable2Code(counts(0, 0, 0, 0, 0, 0, 0, c70))[5]).toStrictEqual(code);
   });
 
   it('counts a non-number as 0', () => {
     expect(asTable2Code([Number.NaN, 'x', null, undefined, 0, 0, 0, Number.NaN] as never)).toStrictEqual([
-      '000', '000', '000', '000', '00', 0,
+      '000',
+      '000',
+      '000',
+      '000',
+      '00',
+      0,
     ]);
   });
 });
@@ -149,9 +196,21 @@ describe('gostCode limits', () => {
 
   it.each([
     // [range position, value, class]
-    [0, 400, '00'], [0, 401, 0], [1, 32, '00'], [1, 250, 2], [1, 251, 18],
-    [2, 63000, 12], [2, 63001, 18], [3, 125000, 14], [3, 125001, 18],
-    [4, 50000, 16], [4, 50001, 18], [5, 12500, 14], [5, 12501, 18], [6, 3150, 11], [6, 3151, 18],
+    [0, 400, '00'],
+    [0, 401, 0],
+    [1, 32, '00'],
+    [1, 250, 2],
+    [1, 251, 18],
+    [2, 63000, 12],
+    [2, 63001, 18],
+    [3, 125000, 14],
+    [3, 125001, 18],
+    [4, 50000, 16],
+    [4, 50001, 18],
+    [5, 12500, 14],
+    [5, 12501, 18],
+    [6, 3150, 11],
+    [6, 3151, 18],
   ])('range %s value %s gives %s', (position, value, expected) => {
     const ranges = [0, 0, 0, 0, 0, 0, 0];
     ranges[position as number] = value as number;
@@ -169,10 +228,18 @@ describe('gostCode limits', () => {
 
 describe('codesForStandard and chartCodesForStandard', () => {
   it.each([
-    [Standard.ISO4406, 8], [Standard.GBT14039, 8],
-    [Standard.NAS1638, 5], [Standard.ISO11218, 5], [Standard.AS4059_TABLE_E1, 5], [Standard.AS4059_TABLE_G1, 5],
-    [Standard.AS4059_TABLE_E2, 6], [Standard.AS4059_TABLE_G2, 6], [Standard.GJB420B, 6],
-    [Standard.GOST, 7], [42, 8], [undefined, 8],
+    [Standard.ISO4406, 8],
+    [Standard.GBT14039, 8],
+    [Standard.NAS1638, 5],
+    [Standard.ISO11218, 5],
+    [Standard.AS4059_TABLE_E1, 5],
+    [Standard.AS4059_TABLE_G1, 5],
+    [Standard.AS4059_TABLE_E2, 6],
+    [Standard.AS4059_TABLE_G2, 6],
+    [Standard.GJB420B, 6],
+    [Standard.GOST, 7],
+    [42, 8],
+    [undefined, 8],
   ])('standard %s gives %s codes', (id, length) => {
     expect(codesForStandard(id, counts(1000, 500, 100, 50, 40, 20, 10, 5))).toHaveLength(length);
   });
@@ -194,8 +261,6 @@ describe('codesForStandard and chartCodesForStandard', () => {
   });
 
   it('leaves other codes as they are on charts', () => {
-    expect(chartCodesForStandard(Standard.GOST, counts(1000, 500, 100, 50, 40, 20, 10, 5))).toStrictEqual([
-      '00', '*', 5, 5, 5, 5, 2,
-    ]);
+    expect(chartCodesForStandard(Standard.GOST, counts(1000, 500, 100, 50, 40, 20, 10, 5))).toStrictEqual(['00', '*', 5, 5, 5, 5, 2]);
   });
 });

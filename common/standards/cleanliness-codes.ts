@@ -17,8 +17,8 @@ export type CountInput = number | string | null | undefined;
 export type CountList = ArrayLike<CountInput>;
 
 const ISO_LIMITS: readonly number[] = [
-  1, 2, 4, 8, 16, 32, 64, 130, 250, 500, 1000, 2000, 4000, 8000, 16000, 32000, 64000, 130000, 250000, 500000,
-  1000000, 2000000, 4000000, 8000000, 16000000,
+  1, 2, 4, 8, 16, 32, 64, 130, 250, 500, 1000, 2000, 4000, 8000, 16000, 32000, 64000, 130000, 250000, 500000, 1000000, 2000000, 4000000,
+  8000000, 16000000,
 ];
 
 const NAS_LIMITS: readonly (readonly number[])[] = [
@@ -132,7 +132,11 @@ function asTable2With(counts: CountList, read: Reader): CleanlinessCode[] {
 
 // Lagrange weights of the quadratic through x = 4, 6, 14, evaluated at 4.6, 6.4 and 9.8.
 function lagrangeWeights(x: number): readonly [number, number, number] {
-  return [((x - 6) * (x - 14)) / ((4 - 6) * (4 - 14)), ((x - 4) * (x - 14)) / ((6 - 4) * (6 - 14)), ((x - 4) * (x - 6)) / ((14 - 4) * (14 - 6))];
+  return [
+    ((x - 6) * (x - 14)) / ((4 - 6) * (4 - 14)),
+    ((x - 4) * (x - 14)) / ((6 - 4) * (6 - 14)),
+    ((x - 4) * (x - 6)) / ((14 - 4) * (14 - 6)),
+  ];
 }
 const W46 = lagrangeWeights(4.6);
 const W64 = lagrangeWeights(6.4);

@@ -4,8 +4,12 @@ import { SetModeBitsGeneric, SetModeBitsKpr, SetModeBitsQvm, TargetResult, Tempe
 
 describe('standards', () => {
   it('numbers the ids as instruments do', () => {
-    expect([Standard.ISO4406, Standard.NAS1638, Standard.AS4059_TABLE_E2, Standard.AS4059_TABLE_E1, Standard.GOST]).toStrictEqual([0, 1, 2, 3, 4]);
-    expect([Standard.ISO11218, Standard.AS4059_TABLE_G2, Standard.AS4059_TABLE_G1, Standard.GBT14039, Standard.GJB420B]).toStrictEqual([5, 6, 7, 8, 9]);
+    expect([Standard.ISO4406, Standard.NAS1638, Standard.AS4059_TABLE_E2, Standard.AS4059_TABLE_E1, Standard.GOST]).toStrictEqual([
+      0, 1, 2, 3, 4,
+    ]);
+    expect([Standard.ISO11218, Standard.AS4059_TABLE_G2, Standard.AS4059_TABLE_G1, Standard.GBT14039, Standard.GJB420B]).toStrictEqual([
+      5, 6, 7, 8, 9,
+    ]);
     expect(Standard[4]).toBe('GOST');
   });
 
@@ -42,15 +46,23 @@ describe('standards', () => {
   });
 
   it.each([
-    [Standard.ISO4406, 'iso'], [Standard.GBT14039, 'iso'],
-    [Standard.NAS1638, 'nas'], [Standard.ISO11218, 'nas'], [Standard.AS4059_TABLE_E1, 'nas'], [Standard.AS4059_TABLE_G1, 'nas'],
-    [Standard.AS4059_TABLE_E2, 'asTable2'], [Standard.AS4059_TABLE_G2, 'asTable2'], [Standard.GJB420B, 'asTable2'],
-    [Standard.GOST, 'gost'], [10, 'iso'], ['1', 'iso'],
+    [Standard.ISO4406, 'iso'],
+    [Standard.GBT14039, 'iso'],
+    [Standard.NAS1638, 'nas'],
+    [Standard.ISO11218, 'nas'],
+    [Standard.AS4059_TABLE_E1, 'nas'],
+    [Standard.AS4059_TABLE_G1, 'nas'],
+    [Standard.AS4059_TABLE_E2, 'asTable2'],
+    [Standard.AS4059_TABLE_G2, 'asTable2'],
+    [Standard.GJB420B, 'asTable2'],
+    [Standard.GOST, 'gost'],
+    [10, 'iso'],
+    ['1', 'iso'],
   ])('standard %j is of the %s family', (id, family) => {
     expect(standardFamily(id)).toBe(family);
   });
 
-  it('matches every size list to its family\'s class count', () => {
+  it("matches every size list to its family's class count", () => {
     for (const id of [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]) {
       expect(standardSizeLabels(id)).toHaveLength(FAMILY_CLASS_COUNT[standardFamily(id)]);
     }

@@ -74,18 +74,20 @@ const gostString = ['1-2um', '2-5um', '5-10um', '10-25um', '25-50um', '50-100um'
 const AS_1_E_String = ['6 to 14 um(c)', '14 to 21 um(c)', '21 to 38 um(c)', '38 to 70 um(c)', '>70 um(c)'] as const;
 const AS_2_E_String = ['A', 'B', 'C', 'D', 'E', 'F'] as const;
 
-const StandardOptions: readonly StandardOption[] = Object.freeze([
-  { value: 0, label: 'ISO 4406', standardType: Standard.ISO4406 },
-  { value: 1, label: 'NAS 1638', standardType: Standard.NAS1638 },
-  { value: 2, label: 'SAE AS4059 T2, Rev.E', standardType: Standard.AS4059_TABLE_E2 },
-  { value: 3, label: 'SAE AS4059 T1, Rev.E', standardType: Standard.AS4059_TABLE_E1 },
-  { value: 4, label: 'ISO 11218', standardType: Standard.ISO11218 },
-  { value: 5, label: 'SAE AS4059 T2, Rev.G / Rev.F', standardType: Standard.AS4059_TABLE_G2 },
-  { value: 6, label: 'SAE AS4059 T1, Rev.G / Rev.F', standardType: Standard.AS4059_TABLE_G1 },
-  { value: 7, label: 'GB/T 14039', standardType: Standard.GBT14039 },
-  { value: 8, label: 'GJB 420B', standardType: Standard.GJB420B },
-  { value: 9, label: 'GOST 17216', standardType: Standard.GOST },
-].map((option) => Object.freeze(option)));
+const StandardOptions: readonly StandardOption[] = Object.freeze(
+  [
+    { value: 0, label: 'ISO 4406', standardType: Standard.ISO4406 },
+    { value: 1, label: 'NAS 1638', standardType: Standard.NAS1638 },
+    { value: 2, label: 'SAE AS4059 T2, Rev.E', standardType: Standard.AS4059_TABLE_E2 },
+    { value: 3, label: 'SAE AS4059 T1, Rev.E', standardType: Standard.AS4059_TABLE_E1 },
+    { value: 4, label: 'ISO 11218', standardType: Standard.ISO11218 },
+    { value: 5, label: 'SAE AS4059 T2, Rev.G / Rev.F', standardType: Standard.AS4059_TABLE_G2 },
+    { value: 6, label: 'SAE AS4059 T1, Rev.G / Rev.F', standardType: Standard.AS4059_TABLE_G1 },
+    { value: 7, label: 'GB/T 14039', standardType: Standard.GBT14039 },
+    { value: 8, label: 'GJB 420B', standardType: Standard.GJB420B },
+    { value: 9, label: 'GOST 17216', standardType: Standard.GOST },
+  ].map((option) => Object.freeze(option)),
+);
 
 const qvmLabels: Readonly<Record<number, string>> = {
   5: 'SAE AS4059 T2, Rev.G',

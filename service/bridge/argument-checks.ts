@@ -54,7 +54,8 @@ export function checkConnectRequest(connectionType: string, request: unknown): s
     return null;
   }
   if (typeof request.port !== 'string' || request.port.length === 0 || request.port.length > 4096) return 'port';
-  if (request.serialNumber !== undefined && request.serialNumber !== null && typeof request.serialNumber !== 'string') return 'serialNumber';
+  if (request.serialNumber !== undefined && request.serialNumber !== null && typeof request.serialNumber !== 'string')
+    return 'serialNumber';
   return null;
 }
 
@@ -66,7 +67,11 @@ export function checkReadLoopConfig(config: unknown): string | null {
   if (typeof config.isZtl2ByPortProductID !== 'boolean') return 'isZtl2ByPortProductID';
   // Absent, 0 or negative means the default pause; above the timer maximum a timer would fire at once.
   const interval = config.intervalMs;
-  if (interval !== undefined && interval !== null && !(typeof interval === 'number' && Number.isFinite(interval) && interval <= MAX_TIMER_MS)) {
+  if (
+    interval !== undefined &&
+    interval !== null &&
+    !(typeof interval === 'number' && Number.isFinite(interval) && interval <= MAX_TIMER_MS)
+  ) {
     return 'intervalMs';
   }
   const t = config.lastKnownTestTime;

@@ -94,7 +94,12 @@ export function createDispatcher(handlers: RequestHandlers, log: ConsoleRecord =
 
     send(op: SendOperation, args: unknown[]): void {
       const request = args[0] as Partial<LegacyRequest> | undefined;
-      if (typeof request !== 'object' || request === null || typeof request.typeRequest !== 'string' || typeof request.funcName !== 'string') {
+      if (
+        typeof request !== 'object' ||
+        request === null ||
+        typeof request.typeRequest !== 'string' ||
+        typeof request.funcName !== 'string'
+      ) {
         log('bridgeRequestRejected', { op, reason: 'request' });
         return;
       }

@@ -1,11 +1,4 @@
-import type {
-  ConnectRequest,
-  ConnectResult,
-  LegacyRequest,
-  PortEntry,
-  ReadLoopConfig,
-  SaveFileResult,
-} from '../../common/bridge-records';
+import type { ConnectRequest, ConnectResult, LegacyRequest, PortEntry, ReadLoopConfig, SaveFileResult } from '../../common/bridge-records';
 
 /** What the dispatch hands each validated request to. Every handler answers; none should throw. */
 export interface RequestHandlers {

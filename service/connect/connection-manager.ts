@@ -1,10 +1,4 @@
-import type {
-  ConnectResult,
-  ModbusStateRecord,
-  PortConnectRequest,
-  RegisterPage,
-  WifiConnectRequest,
-} from '../../common/bridge-records';
+import type { ConnectResult, ModbusStateRecord, PortConnectRequest, RegisterPage, WifiConnectRequest } from '../../common/bridge-records';
 import { isKPRTypeByProductID } from '../../common/mesokit';
 import type { ConsoleRecord } from '../bridge/dispatch';
 import type { EventSenders } from '../bridge/event-senders';
@@ -122,7 +116,8 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     const client = slots.getInstrument(n);
     try {
       const answer = client?.close() as unknown;
-      if (answer instanceof Promise) answer.catch((error: unknown) => log('closeVirtualTransportError', { instrumentNo: n, error: describe(error) }));
+      if (answer instanceof Promise)
+        answer.catch((error: unknown) => log('closeVirtualTransportError', { instrumentNo: n, error: describe(error) }));
     } catch (error) {
       log('closeVirtualTransportError', { instrumentNo: n, error: describe(error) });
     }
@@ -181,7 +176,12 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     await closeAllServices(n);
     const client = slots.setVirtual(n, options.port);
     try {
-      await client.connectRTUBuffered(options.port, { baudRate: options.baudRate, parity: options.parity ?? 'none', dataBits: 8, stopBits: 1 });
+      await client.connectRTUBuffered(options.port, {
+        baudRate: options.baudRate,
+        parity: options.parity ?? 'none',
+        dataBits: 8,
+        stopBits: 1,
+      });
     } catch (error) {
       log('connectVirtualDeviceErr', { instrumentNo: n, error: describe(error) });
       releaseVirtualTransport(n);
@@ -302,7 +302,15 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       return { ok: false, connectionType: 'WIFI', instrumentNo: n, errorCode: 'probe-read-failed' };
     }
     tables.deviceTypes.set(n, resolveDeviceType(pages.pageOne, false, false));
-    return { ok: true, connectionType: 'WIFI', instrumentNo: n, isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, pageOne: pages.pageOne, pageTwo: [] };
+    return {
+      ok: true,
+      connectionType: 'WIFI',
+      instrumentNo: n,
+      isKprTypeByPortSerialNo: false,
+      isZtl2ByPortProductID: false,
+      pageOne: pages.pageOne,
+      pageTwo: [],
+    };
   }
 
   async function disconnectSerialDevice(n: number): Promise<boolean> {

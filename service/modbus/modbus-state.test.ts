@@ -6,25 +6,47 @@ import { ModbusStatePublisher } from './modbus-state';
 describe('ModbusStatePublisher', () => {
   it('builds records in field order, leaving out empty lastError and lastResponseAt', () => {
     const records: ModbusStateRecord[] = [];
-    const state = new ModbusStatePublisher(3, (r) => records.push(r), () => false);
+    const state = new ModbusStatePublisher(
+      3,
+      (r) => records.push(r),
+      () => false,
+    );
     state.publishState();
     expect(Object.keys(records[0])).toEqual([
-      'instrumentNo', 'connected', 'transport', 'health', 'reconnectAttempt',
-      'requestRecoveryAttempt', 'consecutiveTimeoutCycles', 'updatedAt',
+      'instrumentNo',
+      'connected',
+      'transport',
+      'health',
+      'reconnectAttempt',
+      'requestRecoveryAttempt',
+      'consecutiveTimeoutCycles',
+      'updatedAt',
     ]);
     state.lastResponseAt = 1000;
     state.requestRecoveryAttempt = 2;
     state.updateState({ health: 'degraded', lastError: 'x' });
     expect(Object.keys(records[1])).toEqual([
-      'instrumentNo', 'connected', 'transport', 'health', 'reconnectAttempt',
-      'requestRecoveryAttempt', 'consecutiveTimeoutCycles', 'lastError', 'lastResponseAt', 'updatedAt',
+      'instrumentNo',
+      'connected',
+      'transport',
+      'health',
+      'reconnectAttempt',
+      'requestRecoveryAttempt',
+      'consecutiveTimeoutCycles',
+      'lastError',
+      'lastResponseAt',
+      'updatedAt',
     ]);
     expect(records[1]).toMatchObject({ instrumentNo: 3, health: 'degraded', requestRecoveryAttempt: 2, consecutiveTimeoutCycles: 2 });
   });
 
   it('publishes only on change unless forced, and nothing once sealed', () => {
     const records: ModbusStateRecord[] = [];
-    const state = new ModbusStatePublisher(1, (r) => records.push(r), () => true);
+    const state = new ModbusStatePublisher(
+      1,
+      (r) => records.push(r),
+      () => true,
+    );
     expect(state.updateState({ transport: 'connected', health: 'healthy' })).toBe(true);
     expect(state.updateState({ transport: 'connected', health: 'healthy', lastError: '' })).toBe(false);
     state.updateState({ transport: 'connected' }, { force: true });

@@ -9,7 +9,11 @@ describe('RTU frames', () => {
     ['read 125 from 0', new ModbusRequest(1, true, ModbusDataType.HoldingRegisters, 0, 125, 204), 'CC 03 00 00 00 7D 95 F6'],
     ['read 125 from 125', new ModbusRequest(1, true, ModbusDataType.HoldingRegisters, 125, 125, 204), 'CC 03 00 7D 00 7D 05 EE'],
     ['write 11 to 21', new ModbusRequest(1, false, ModbusDataType.Registers, 21, 1, 204, [11]), 'CC 10 00 15 00 01 02 00 0B ED C7'],
-    ['write 100,200 to 64', new ModbusRequest(1, false, ModbusDataType.Registers, 64, 2, 204, [100, 200]), 'CC 10 00 40 00 02 04 00 64 00 C8 70 79'],
+    [
+      'write 100,200 to 64',
+      new ModbusRequest(1, false, ModbusDataType.Registers, 64, 2, 204, [100, 200]),
+      'CC 10 00 40 00 02 04 00 64 00 C8 70 79',
+    ],
     ['write -1000 to 64', new ModbusRequest(1, false, ModbusDataType.Registers, 64, 1, 204, [-1000]), 'CC 10 00 40 00 01 02 FC 18 E1 0F'],
   ];
 

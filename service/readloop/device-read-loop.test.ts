@@ -96,7 +96,16 @@ describe('read loop ticks', () => {
     const [, first] = s.events[0] as ['snapshot', DeviceSnapshot];
     const [, event] = s.events[1] as ['newTest', NewTestReadyEvent];
     expect(first.testTime).toBe(1_700_000_000_000);
-    expect(Object.keys(first)).toEqual(['instrumentNo', 'connectionType', 'isKprTypeByPortSerialNo', 'isZtl2ByPortProductID', 'pageOne', 'pageTwo', 'testTime', 'updatedAt']);
+    expect(Object.keys(first)).toEqual([
+      'instrumentNo',
+      'connectionType',
+      'isKprTypeByPortSerialNo',
+      'isZtl2ByPortProductID',
+      'pageOne',
+      'pageTwo',
+      'testTime',
+      'updatedAt',
+    ]);
     expect(event).toEqual({ instrumentNo: 1, testTime: 1_700_000_000_000, updatedAt: first.updatedAt });
   });
 
@@ -117,7 +126,10 @@ describe('read loop ticks', () => {
     serial.setTestSeconds(97, 9000);
     serial.loops.startDeviceReadLoop(serial.config);
     await vi.advanceTimersByTimeAsync(10);
-    expect(serial.svc.reads).toEqual([[0, 125], [125, 125]]);
+    expect(serial.svc.reads).toEqual([
+      [0, 125],
+      [125, 125],
+    ]);
     const snap = serial.events[0][1] as DeviceSnapshot;
     expect(snap.pageTwo).toHaveLength(250);
     expect(snap.testTime).toBe(5_000_000);
@@ -199,7 +211,9 @@ describe('test time by family', () => {
   const ztl = { connectionType: 'SERIAL' as const, isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: true };
 
   it('reads a ZTL 2.0 date as local time, adding 2000 to short years', () => {
-    expect(decodeSnapshotTestTime(page({ 92: 24, 93: 3, 94: 15, 95: 13, 96: 30, 97: 5 }), ztl)).toBe(new Date(2024, 2, 15, 13, 30, 5).getTime());
+    expect(decodeSnapshotTestTime(page({ 92: 24, 93: 3, 94: 15, 95: 13, 96: 30, 97: 5 }), ztl)).toBe(
+      new Date(2024, 2, 15, 13, 30, 5).getTime(),
+    );
   });
 
   it('carries out-of-range parts like calendar arithmetic', () => {

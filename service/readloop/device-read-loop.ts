@@ -149,7 +149,14 @@ export function createDeviceReadLoops(deps: ReadLoopDeps) {
     return true;
   }
 
-  return { startDeviceReadLoop, stopDeviceReadLoop, requestDeviceSnapshot, runDeviceReadLoopTick, readDeviceSnapshot, scheduleReadLoopTick };
+  return {
+    startDeviceReadLoop,
+    stopDeviceReadLoop,
+    requestDeviceSnapshot,
+    runDeviceReadLoopTick,
+    readDeviceSnapshot,
+    scheduleReadLoopTick,
+  };
 }
 
 export type DeviceReadLoops = ReturnType<typeof createDeviceReadLoops>;

@@ -83,4 +83,3 @@ export class InstrumentSlots {
     if (slot) this[slot] = null;
   }
 }
-

@@ -8,8 +8,7 @@ import { openSerialPort } from './serial-link';
 import type { SerialPortOpener } from './serial-link';
 import type { LineSettings } from './transport-client';
 
-const hex = (bytes: ArrayLike<number>) =>
-  Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
 function withCrc(bytes: number[]): number[] {
   const crc = Crc16.Calculate(bytes, 0, bytes.length);

@@ -2,13 +2,7 @@
 // serves (125, 512, 2048 registers) and function 16 writes, one request at a time.
 
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../modbus/rtu-frame';
-import {
-  exceptionReplyError,
-  invalidRequestError,
-  portNotOpenError,
-  replyMismatchError,
-  replyTimeoutError,
-} from './rtu-client-error';
+import { exceptionReplyError, invalidRequestError, portNotOpenError, replyMismatchError, replyTimeoutError } from './rtu-client-error';
 import { expectedReadReply, expectedWriteReply, RtuReplyAssembler } from './rtu-reply-assembler';
 import type { ExpectedReply, ReplyMismatch } from './rtu-reply-assembler';
 import { openSerialPort } from './serial-link';
@@ -180,10 +174,7 @@ export class SerialRtuClient implements TransportClient {
         fail: (error) => finish(error),
       };
       const timeoutMs = this.timeoutMs;
-      const replyTimer = setTimeout(
-        () => finish(mismatch ? replyMismatchError(mismatch) : replyTimeoutError(timeoutMs)),
-        timeoutMs,
-      );
+      const replyTimer = setTimeout(() => finish(mismatch ? replyMismatchError(mismatch) : replyTimeoutError(timeoutMs)), timeoutMs);
       const finish = (error: Error | null, reply?: Buffer) => {
         if (this.inFlight !== entry) return;
         this.inFlight = null;

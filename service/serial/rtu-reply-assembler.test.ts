@@ -44,11 +44,26 @@ describe('RTU reply assembly', () => {
     ['another function', oneRegister, withCrc([0xcc, 0x03, 0x02, 0x12, 0x34]), { kind: 'mismatch', reason: 'unexpected-function' }],
     ['another byte count', oneRegister, withCrc([0xcc, 0x04, 0x04, 0, 0, 0, 0]), { kind: 'mismatch', reason: 'unexpected-header' }],
     ['a bad CRC', oneRegister, [...good.slice(0, 6), good[6] ^ 1], { kind: 'mismatch', reason: 'invalid-crc' }],
-    ['an exception', oneRegister, withCrc([0xcc, 0x84, 0x02]), { kind: 'exception', code: 2, frame: Buffer.from(withCrc([0xcc, 0x84, 0x02])) }],
+    [
+      'an exception',
+      oneRegister,
+      withCrc([0xcc, 0x84, 0x02]),
+      { kind: 'exception', code: 2, frame: Buffer.from(withCrc([0xcc, 0x84, 0x02])) },
+    ],
     ['an exception with a bad CRC', oneRegister, [0xcc, 0x84, 0x02, 0, 0], { kind: 'mismatch', reason: 'invalid-crc' }],
     ['an exception from another slave', oneRegister, withCrc([0x04, 0x84, 0x02]), { kind: 'mismatch', reason: 'unexpected-slave-id' }],
-    ['a write echo of another start', expectedWriteReply(0xcc, 21, 1), withCrc([0xcc, 0x10, 0x00, 0x16, 0x00, 0x01]), { kind: 'mismatch', reason: 'unexpected-header' }],
-    ['a write echo', expectedWriteReply(0xcc, 21, 1), withCrc([0xcc, 0x10, 0x00, 0x15, 0x00, 0x01]), { kind: 'reply', frame: Buffer.from(withCrc([0xcc, 0x10, 0x00, 0x15, 0x00, 0x01])) }],
+    [
+      'a write echo of another start',
+      expectedWriteReply(0xcc, 21, 1),
+      withCrc([0xcc, 0x10, 0x00, 0x16, 0x00, 0x01]),
+      { kind: 'mismatch', reason: 'unexpected-header' },
+    ],
+    [
+      'a write echo',
+      expectedWriteReply(0xcc, 21, 1),
+      withCrc([0xcc, 0x10, 0x00, 0x15, 0x00, 0x01]),
+      { kind: 'reply', frame: Buffer.from(withCrc([0xcc, 0x10, 0x00, 0x15, 0x00, 0x01])) },
+    ],
   ])('settles on %s', (_name, expected, bytes, state) => {
     expect(byteByByte(expected, bytes)).toEqual(state);
   });

@@ -72,7 +72,12 @@ describe('serial Modbus service on a pty line', () => {
         return !current?.isOpen;
       },
     };
-    const service = new SerialModbusService(INSTRUMENT, (r) => records.push(r), bindings, (l) => logs.push(l));
+    const service = new SerialModbusService(
+      INSTRUMENT,
+      (r) => records.push(r),
+      bindings,
+      (l) => logs.push(l),
+    );
     rig = { line, client, slots, service, records, logs, writeTimes };
     return rig;
   }
@@ -269,10 +274,15 @@ describe('serial Modbus service: raw frames and late answers', () => {
   function scripted() {
     const client = new ScriptedClient();
     const records: ModbusStateRecord[] = [];
-    const service = new SerialModbusService(1, (r) => records.push(r), {
-      getClient: () => client,
-      disconnectTransport: () => true,
-    }, () => {});
+    const service = new SerialModbusService(
+      1,
+      (r) => records.push(r),
+      {
+        getClient: () => client,
+        disconnectTransport: () => true,
+      },
+      () => {},
+    );
     service.retryDelayMs = 1;
     return { client, records, service };
   }
@@ -285,8 +295,16 @@ describe('serial Modbus service: raw frames and late answers', () => {
   }
 
   it.each<[string, TransportReadReply, string]>([
-    ['a raw frame that fails the CRC', { buffer: [0x12, 0x34], responses: [[0xcc, 0x04, 0x02, 0x12, 0x34, 0, 0]] }, 'Serial protocol error: invalid-read-crc'],
-    ['a reply without data bytes', { buffer: [], responses: [withCrc([0xcc, 0x04, 0x00])] }, 'Serial protocol error: read-result-missing-buffer'],
+    [
+      'a raw frame that fails the CRC',
+      { buffer: [0x12, 0x34], responses: [[0xcc, 0x04, 0x02, 0x12, 0x34, 0, 0]] },
+      'Serial protocol error: invalid-read-crc',
+    ],
+    [
+      'a reply without data bytes',
+      { buffer: [], responses: [withCrc([0xcc, 0x04, 0x00])] },
+      'Serial protocol error: read-result-missing-buffer',
+    ],
   ])('%s fails the attempt', async (_name, reply, message) => {
     const { client, service } = scripted();
     await service.connect();

@@ -11,12 +11,7 @@ import { errorMessage } from '../modbus/modbus-error';
 import { ModbusStatePublisher } from '../modbus/modbus-state';
 import type { ModbusStateChange, UpdateStateOptions } from '../modbus/modbus-state';
 import { RequestQueue } from '../modbus/request-queue';
-import {
-  createSerialPortClosedError,
-  createSerialProtocolError,
-  createSerialTransportError,
-  isPortClosedFailure,
-} from './serial-errors';
+import { createSerialPortClosedError, createSerialProtocolError, createSerialTransportError, isPortClosedFailure } from './serial-errors';
 import type { TransportClient } from './transport-client';
 
 export interface SerialServiceBindings {
@@ -133,9 +128,7 @@ export class SerialModbusService {
   async readInputRegisters(start: number, count: number, options: SerialRequestOptions = {}): Promise<number[] | null> {
     if (!(count > 0)) return null;
     if (!isReadSpan(start, count)) throw createSerialProtocolError('invalid-read-request');
-    return this.queue.enqueueRequest(() =>
-      this.executeWithRetries(() => this.readAttempt(start, count), 'read', options),
-    );
+    return this.queue.enqueueRequest(() => this.executeWithRetries(() => this.readAttempt(start, count), 'read', options));
   }
 
   async writeRegisters(start: number, values: number[]): Promise<boolean> {

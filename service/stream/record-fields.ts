@@ -78,7 +78,16 @@ export function byteView(bytes: Bytes | ByteView): ByteView | null {
 /** 0 and the two null-register markers (by magnitude) mean no reading; else hundredths. */
 /** Eight cumulative counts stored as 32-bit words from `at` on. */
 export function countRowAt(v: ByteView, at: number): CountRow {
-  return [v.uint32LE(at), v.uint32LE(at + 4), v.uint32LE(at + 8), v.uint32LE(at + 12), v.uint32LE(at + 16), v.uint32LE(at + 20), v.uint32LE(at + 24), v.uint32LE(at + 28)];
+  return [
+    v.uint32LE(at),
+    v.uint32LE(at + 4),
+    v.uint32LE(at + 8),
+    v.uint32LE(at + 12),
+    v.uint32LE(at + 16),
+    v.uint32LE(at + 20),
+    v.uint32LE(at + 24),
+    v.uint32LE(at + 28),
+  ];
 }
 
 export function hundredthsOrNull(value: number): number | null {

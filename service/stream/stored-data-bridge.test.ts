@@ -30,7 +30,11 @@ describe('stored-data download through the page bridge', () => {
       reopenMs: 0,
     });
     try {
-      const connected = await bridge.connection.connectWithHandshake('VIRTUAL', { instrumentNo: 4, port: 'Virtual Port', serialNumber: 'Virtual Device' });
+      const connected = await bridge.connection.connectWithHandshake('VIRTUAL', {
+        instrumentNo: 4,
+        port: 'Virtual Port',
+        serialNumber: 'Virtual Device',
+      });
       expect(connected.ok).toBe(true);
 
       const seen: Array<{ event: StoredDataStreamEvent; answered: boolean }> = [];

@@ -74,13 +74,18 @@ describe('stored-data download over a serial line', () => {
     client.setID(slaveId);
     client.setTimeout(500);
     await client.connectRTUBuffered(line.clientPath, { baudRate: 115200, parity: 'even' });
-    const service = new SerialModbusService(N, () => {}, {
-      getClient: () => client,
-      disconnectTransport: async () => {
-        await client.close();
-        return true;
+    const service = new SerialModbusService(
+      N,
+      () => {},
+      {
+        getClient: () => client,
+        disconnectTransport: async () => {
+          await client.close();
+          return true;
+        },
       },
-    }, () => {});
+      () => {},
+    );
     service.retryDelayMs = 1;
     expect(await service.connect()).toBe(true);
     expect(service.markReady()).toBe(true);
@@ -125,7 +130,10 @@ describe('stored-data download over a serial line', () => {
     line.slave.switches.corruptCrc = true;
     const events = await rig.finished(requestId);
     expect(outline(events)).toEqual(['measurements:12', 'error']);
-    expect(events[1]).toMatchObject({ totalRecordsRead: 12, error: 'Stored data stream read failed: Modbus reply does not match the request: invalid-crc' });
+    expect(events[1]).toMatchObject({
+      totalRecordsRead: 12,
+      error: 'Stored data stream read failed: Modbus reply does not match the request: invalid-crc',
+    });
   });
 
   it('steps through ZTL 2.0 tests on slave id 4 until one repeats', async () => {
@@ -210,7 +218,10 @@ describe('stored-data download over a serial line', () => {
   // Both KPR page reads run past register 65535.
   it('reads KPR pages of 2048 registers at 65431 and 65432 as KPR records', async () => {
     const pages = [
-      kprPage(Array.from({ length: 12 }, (_, i) => ({ time: 1_700_000_000 - i, testNumber: 200 - i, rh: 4100 })), 4096),
+      kprPage(
+        Array.from({ length: 12 }, (_, i) => ({ time: 1_700_000_000 - i, testNumber: 200 - i, rh: 4100 })),
+        4096,
+      ),
       kprPage([{ time: 1_690_000_000, testNumber: 150, ref: 'Line 4' }], 4096),
     ];
     let served = 0;

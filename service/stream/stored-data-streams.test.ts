@@ -152,7 +152,14 @@ describe('stored-data download from a network instrument', () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(rig.events).toHaveLength(0);
     expect(await rig.finished(requestId)).toEqual([
-      { type: 'error', requestId, instrumentNo: N, totalRecordsRead: 0, error: 'Stored data stream failed: no active service.', updatedAt: FIXED_NOW },
+      {
+        type: 'error',
+        requestId,
+        instrumentNo: N,
+        totalRecordsRead: 0,
+        error: 'Stored data stream failed: no active service.',
+        updatedAt: FIXED_NOW,
+      },
     ]);
     expect(emulator.frames).toHaveLength(0);
   });
@@ -186,8 +193,21 @@ describe('stored-data download from a network instrument', () => {
         updatedAt: FIXED_NOW,
       },
     ]);
-    expect(Object.keys(events[0])).toEqual(['type', 'requestId', 'instrumentNo', 'pageIndex', 'totalRecordsRead', 'rawLength', 'normalizedLength', 'reason', 'updatedAt']);
-    expect(emulator.requestSummary().map(([fn, start]) => [fn, start])).toEqual([[16, 21], [3, 125]]);
+    expect(Object.keys(events[0])).toEqual([
+      'type',
+      'requestId',
+      'instrumentNo',
+      'pageIndex',
+      'totalRecordsRead',
+      'rawLength',
+      'normalizedLength',
+      'reason',
+      'updatedAt',
+    ]);
+    expect(emulator.requestSummary().map(([fn, start]) => [fn, start])).toEqual([
+      [16, 21],
+      [3, 125],
+    ]);
   });
 
   it('an unacknowledged end seek is logged and the download goes on', async () => {
@@ -201,7 +221,10 @@ describe('stored-data download from a network instrument', () => {
 
   it('reads a network KPR analyser with the KPR page geometry', async () => {
     const pages = [
-      kprPage(Array.from({ length: 12 }, (_, i) => ({ time: 1_700_000_000 - i, testNumber: 100 - i })), 4096),
+      kprPage(
+        Array.from({ length: 12 }, (_, i) => ({ time: 1_700_000_000 - i, testNumber: 100 - i })),
+        4096,
+      ),
       kprPage([{ time: 1_690_000_000, testNumber: 88 }], 4096),
     ];
     let served = 0;

@@ -38,7 +38,19 @@ describe('QVM stored record', () => {
       flowIndic: 225,
       ledLevel: 212,
     });
-    expect(Object.keys(m!)).toEqual(['count', 'time', 'testNumber', 'ref', 'rh', 'temperature', 'state', 'testMode', 'testTime', 'flowIndic', 'ledLevel']);
+    expect(Object.keys(m!)).toEqual([
+      'count',
+      'time',
+      'testNumber',
+      'ref',
+      'rh',
+      'temperature',
+      'state',
+      'testMode',
+      'testTime',
+      'flowIndic',
+      'ledLevel',
+    ]);
   });
 
   it('gives the flow field as pressure for the simulated instrument, ref padded with spaces', () => {
@@ -141,7 +153,13 @@ describe('parseStoredPage', () => {
     ['a KPR page of 500 bytes', new Array(500).fill(0), true, 'SERIAL', 'stored-page-too-short:500<3795'],
     ['a KPR page one byte short', kprPage(tests(12), 3794), true, 'VIRTUAL', 'stored-page-too-short:3794<3795'],
     ['an odd network page of 1011 bytes', new Array(1011).fill(1), false, 'WIFI', 'stored-page-too-short:1008<1010'],
-    ['a QVM page holding a non-byte', [...qvmPage(tests(1)).slice(0, 500), 300, ...new Array(509).fill(0)], false, 'SERIAL', 'stored-page-not-bytes'],
+    [
+      'a QVM page holding a non-byte',
+      [...qvmPage(tests(1)).slice(0, 500), 300, ...new Array(509).fill(0)],
+      false,
+      'SERIAL',
+      'stored-page-not-bytes',
+    ],
   ] as const)('answers invalid for %s', (_name, bytes, isKpr, type, reason) => {
     const result = parseStoredPage(bytes, isKpr, type);
     expect(result).toEqual({ status: 'invalid', normalizedLength: type === 'WIFI' ? bytes.length - 3 : bytes.length, reason });

@@ -41,7 +41,16 @@ describe('decodeZtl2Test', () => {
       },
     });
     expect(result.status === 'ok' && Object.keys(result.measurement)).toEqual([
-      'id', 'serialNo', 'time', 'testNumber', 'ref', 'count', 'rh', 'temperature', 'testMode', 'testTime',
+      'id',
+      'serialNo',
+      'time',
+      'testNumber',
+      'ref',
+      'count',
+      'rh',
+      'temperature',
+      'testMode',
+      'testTime',
     ]);
   });
 

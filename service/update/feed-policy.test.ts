@@ -29,7 +29,12 @@ describe('transportRefusal', () => {
 describe('installerCommand', () => {
   it.each([
     ['win32', 'C:\\Data\\updates\\VANTREL-2.1.10-setup.exe', 'C:\\Data\\updates\\VANTREL-2.1.10-setup.exe', []],
-    ['win32', 'C:\\Data\\updates\\VANTREL-2.1.10.msi', 'C:\\Windows\\System32\\msiexec.exe', ['/i', 'C:\\Data\\updates\\VANTREL-2.1.10.msi']],
+    [
+      'win32',
+      'C:\\Data\\updates\\VANTREL-2.1.10.msi',
+      'C:\\Windows\\System32\\msiexec.exe',
+      ['/i', 'C:\\Data\\updates\\VANTREL-2.1.10.msi'],
+    ],
     ['darwin', '/Users/op/updates/VANTREL-2.1.10.dmg', '/usr/bin/open', ['/Users/op/updates/VANTREL-2.1.10.dmg']],
     ['linux', '/home/op/updates/VANTREL-2.1.10.AppImage', '/home/op/updates/VANTREL-2.1.10.AppImage', []],
     ['linux', '/home/op/updates/vantrel_2.1.10_amd64.deb', '/usr/bin/xdg-open', ['/home/op/updates/vantrel_2.1.10_amd64.deb']],

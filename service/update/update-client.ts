@@ -60,8 +60,7 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
   let feedUrl = '';
   let current: UpdateDownloadState = { kind: 'idle' };
 
-  const sameFile = (a: UpdateManifest, b: UpdateManifest): boolean =>
-    a.version === b.version && a.sha512 === b.sha512 && a.size === b.size;
+  const sameFile = (a: UpdateManifest, b: UpdateManifest): boolean => a.version === b.version && a.sha512 === b.sha512 && a.size === b.size;
 
   function startDownload(manifest: UpdateManifest, fileUrl: URL, feed: URL): void {
     const done = downloadVerified({

@@ -30,7 +30,8 @@ export function parseUpdateManifest(text: string): { manifest: UpdateManifest } 
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return { invalid: 'manifest is not an object' };
   const { version, file, size, sha512 } = data as Record<string, unknown>;
-  if (typeof version !== 'string' || !/^[0-9A-Za-z.+-]{1,64}$/.test(version)) return { invalid: 'manifest version is missing or malformed' };
+  if (typeof version !== 'string' || !/^[0-9A-Za-z.+-]{1,64}$/.test(version))
+    return { invalid: 'manifest version is missing or malformed' };
   // eslint-disable-next-line no-control-regex
   if (typeof file !== 'string' || file.length === 0 || file.length > 2048 || /[\u0000-\u001f\u007f]/.test(file)) {
     return { invalid: 'manifest file is missing or malformed' };
@@ -51,6 +52,9 @@ export function localFileName(fileUrl: URL, version: string): string {
   } catch {
     decoded = segment;
   }
-  const cleaned = decoded.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[.]+/, '').slice(-120);
+  const cleaned = decoded
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^[.]+/, '')
+    .slice(-120);
   return cleaned.length > 0 ? cleaned : `update-${version.replace(/[^0-9A-Za-z.-]/g, '_')}`;
 }

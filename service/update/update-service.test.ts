@@ -155,10 +155,12 @@ describe('checkSoftwareUpdates against a loopback feed', () => {
 });
 
 describe('feed address policy', () => {
-  const refusingFetch = (calls: string[]): FetchLike => async (url) => {
-    calls.push(url);
-    throw new Error('must not connect');
-  };
+  const refusingFetch =
+    (calls: string[]): FetchLike =>
+    async (url) => {
+      calls.push(url);
+      throw new Error('must not connect');
+    };
 
   it.each(['http://192.0.2.10/updates/', 'ftp://127.0.0.1/updates/', 'http://user:pw@127.0.0.1/updates/', 'not a url'])(
     'refuses %s before connecting',

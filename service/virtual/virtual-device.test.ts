@@ -302,7 +302,10 @@ describe('VirtualDevice', () => {
 
     it('rewrites a reference that the window wrote when the next test completes', () => {
       const text = Array.from(Buffer.from('ABCDEFGHIJKLMNOP'));
-      device.writeRegisters(10, Array.from({ length: 8 }, (_, i) => (text[2 * i]! << 8) | text[2 * i + 1]!));
+      device.writeRegisters(
+        10,
+        Array.from({ length: 8 }, (_, i) => (text[2 * i]! << 8) | text[2 * i + 1]!),
+      );
       expect(Array.from(device.registers.subarray(20, 36))).toEqual(text);
       runTest();
       // Registers 10-16 and the high byte of 17; the low byte of 17 keeps the window's 'P'.

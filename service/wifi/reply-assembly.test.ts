@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Crc16 } from '../modbus/crc16';
 import { calculateReconnectDelay } from './reconnect-delay';
-import {
-  assembleStandardReply,
-  isCompleteStreamReply,
-  type ResponseCrcMode,
-  type StandardReplyExpectation,
-} from './reply-assembly';
+import { assembleStandardReply, isCompleteStreamReply, type ResponseCrcMode, type StandardReplyExpectation } from './reply-assembly';
 
 const hex = (s: string) => s.split(' ').map((b) => parseInt(b, 16));
 const withCrc = (bytes: number[]) => {
@@ -24,25 +19,114 @@ const writeOne: StandardReplyExpectation = {
 
 describe('standard reply assembly', () => {
   it.each<[string, string, StandardReplyExpectation, ResponseCrcMode, unknown]>([
-    ['read with CRC learns with_crc', 'CC 03 02 12 34 98 E3', readOne, 'unknown', { status: 'resolved', value: [0x12, 0x34], crcMode: 'with_crc' }],
-    ['read without CRC learns without_crc', 'CC 03 02 12 34', readOne, 'unknown', { status: 'resolved', value: [0x12, 0x34], crcMode: 'without_crc' }],
-    ['read with CRC in without_crc leaves the CRC', 'CC 03 02 12 34 98 E3', readOne, 'without_crc', { status: 'resolved', value: [0x12, 0x34], crcMode: 'without_crc' }],
-    ['write echo without CRC', 'CC 10 00 15 00 01', writeOne, 'unknown', { status: 'resolved', value: hex('CC 10 00 15 00 01'), crcMode: 'without_crc' }],
-    ['garbage and another unit before the reply', 'FF 00 01 03 02 CC 03 02 12 34 98 E3', readOne, 'with_crc', { status: 'resolved', value: [0x12, 0x34], crcMode: 'with_crc' }],
-    ['exception 6 with CRC', 'CC 83 06 50 CD', readOne, 'unknown', { status: 'rejected', message: 'Modbus exception 0x6', crcMode: 'with_crc' }],
-    ['exception with a bad CRC', 'CC 83 06 50 CE', readOne, 'with_crc', { status: 'rejected', message: 'Protocol error: invalid-exception-crc', crcMode: 'with_crc' }],
-    ['lone 3-byte exception without CRC at once', 'CC 83 06', readOne, 'without_crc', { status: 'rejected', message: 'Modbus exception 0x6', crcMode: 'without_crc' }],
-    ['lone 3-byte exception behind a stray byte', '00 CC 83 02', readOne, 'without_crc', { status: 'rejected', message: 'Modbus exception 0x2', crcMode: 'without_crc' }],
-    ['exception to another function', 'CC 90 02', readOne, 'without_crc', { status: 'rejected', message: 'Modbus exception 0x2', crcMode: 'without_crc' }],
-    ['read with a bad CRC', 'CC 03 02 12 34 98 E4', readOne, 'with_crc', { status: 'rejected', message: 'Protocol error: invalid-read-crc', crcMode: 'with_crc' }],
-    ['wrong byte count', 'CC 03 04 12 34 56 78', readOne, 'without_crc', { status: 'rejected', message: 'Protocol error: unexpected-read-length', crcMode: 'without_crc' }],
-    ['echo of another start', 'CC 10 00 16 00 01', writeOne, 'without_crc', { status: 'rejected', message: 'Protocol error: write-start-address-mismatch', crcMode: 'without_crc' }],
-    ['echo of another quantity', 'CC 10 00 15 00 02', writeOne, 'without_crc', { status: 'rejected', message: 'Protocol error: write-quantity-mismatch', crcMode: 'without_crc' }],
-    ['echo with a bad CRC', 'CC 10 00 15 00 01 00 11', writeOne, 'with_crc', { status: 'rejected', message: 'Protocol error: invalid-write-crc', crcMode: 'with_crc' }],
+    [
+      'read with CRC learns with_crc',
+      'CC 03 02 12 34 98 E3',
+      readOne,
+      'unknown',
+      { status: 'resolved', value: [0x12, 0x34], crcMode: 'with_crc' },
+    ],
+    [
+      'read without CRC learns without_crc',
+      'CC 03 02 12 34',
+      readOne,
+      'unknown',
+      { status: 'resolved', value: [0x12, 0x34], crcMode: 'without_crc' },
+    ],
+    [
+      'read with CRC in without_crc leaves the CRC',
+      'CC 03 02 12 34 98 E3',
+      readOne,
+      'without_crc',
+      { status: 'resolved', value: [0x12, 0x34], crcMode: 'without_crc' },
+    ],
+    [
+      'write echo without CRC',
+      'CC 10 00 15 00 01',
+      writeOne,
+      'unknown',
+      { status: 'resolved', value: hex('CC 10 00 15 00 01'), crcMode: 'without_crc' },
+    ],
+    [
+      'garbage and another unit before the reply',
+      'FF 00 01 03 02 CC 03 02 12 34 98 E3',
+      readOne,
+      'with_crc',
+      { status: 'resolved', value: [0x12, 0x34], crcMode: 'with_crc' },
+    ],
+    [
+      'exception 6 with CRC',
+      'CC 83 06 50 CD',
+      readOne,
+      'unknown',
+      { status: 'rejected', message: 'Modbus exception 0x6', crcMode: 'with_crc' },
+    ],
+    [
+      'exception with a bad CRC',
+      'CC 83 06 50 CE',
+      readOne,
+      'with_crc',
+      { status: 'rejected', message: 'Protocol error: invalid-exception-crc', crcMode: 'with_crc' },
+    ],
+    [
+      'lone 3-byte exception without CRC at once',
+      'CC 83 06',
+      readOne,
+      'without_crc',
+      { status: 'rejected', message: 'Modbus exception 0x6', crcMode: 'without_crc' },
+    ],
+    [
+      'lone 3-byte exception behind a stray byte',
+      '00 CC 83 02',
+      readOne,
+      'without_crc',
+      { status: 'rejected', message: 'Modbus exception 0x2', crcMode: 'without_crc' },
+    ],
+    [
+      'exception to another function',
+      'CC 90 02',
+      readOne,
+      'without_crc',
+      { status: 'rejected', message: 'Modbus exception 0x2', crcMode: 'without_crc' },
+    ],
+    [
+      'read with a bad CRC',
+      'CC 03 02 12 34 98 E4',
+      readOne,
+      'with_crc',
+      { status: 'rejected', message: 'Protocol error: invalid-read-crc', crcMode: 'with_crc' },
+    ],
+    [
+      'wrong byte count',
+      'CC 03 04 12 34 56 78',
+      readOne,
+      'without_crc',
+      { status: 'rejected', message: 'Protocol error: unexpected-read-length', crcMode: 'without_crc' },
+    ],
+    [
+      'echo of another start',
+      'CC 10 00 16 00 01',
+      writeOne,
+      'without_crc',
+      { status: 'rejected', message: 'Protocol error: write-start-address-mismatch', crcMode: 'without_crc' },
+    ],
+    [
+      'echo of another quantity',
+      'CC 10 00 15 00 02',
+      writeOne,
+      'without_crc',
+      { status: 'rejected', message: 'Protocol error: write-quantity-mismatch', crcMode: 'without_crc' },
+    ],
+    [
+      'echo with a bad CRC',
+      'CC 10 00 15 00 01 00 11',
+      writeOne,
+      'with_crc',
+      { status: 'rejected', message: 'Protocol error: invalid-write-crc', crcMode: 'with_crc' },
+    ],
   ])('%s', (_name, bytes, expectation, mode, expected) => {
     const result = assembleStandardReply(hex(bytes), expectation, mode);
-    const shape =
-      result.status === 'rejected' ? { status: result.status, message: result.error.message, crcMode: result.crcMode } : result;
+    const shape = result.status === 'rejected' ? { status: result.status, message: result.error.message, crcMode: result.crcMode } : result;
     expect(shape).toEqual(expected);
   });
 

@@ -61,11 +61,7 @@ function isExceptionStart(rx: number[], unitId: number): boolean {
  * Bytes before the reply that do not fit are skipped one at a time; bytes after an accepted
  * frame stay in `rx`. `crcMode` in the result is the mode to keep from now on.
  */
-export function assembleStandardReply(
-  rx: number[],
-  expectation: StandardReplyExpectation,
-  crcMode: ResponseCrcMode,
-): AssemblyResult {
+export function assembleStandardReply(rx: number[], expectation: StandardReplyExpectation, crcMode: ResponseCrcMode): AssemblyResult {
   const { unitId } = expectation;
   for (;;) {
     // Without CRC an exception reply is three bytes: take it without waiting for more, also
@@ -98,9 +94,7 @@ export function assembleStandardReply(
       rx.shift();
       continue;
     }
-    return expectation.mode === 'standard-read'
-      ? takeReadReply(rx, expectation, crcMode)
-      : takeWriteEcho(rx, expectation, crcMode);
+    return expectation.mode === 'standard-read' ? takeReadReply(rx, expectation, crcMode) : takeWriteEcho(rx, expectation, crcMode);
   }
 }
 

@@ -70,7 +70,8 @@ describe('network service connection', () => {
     // connect: attempts with waits of 1000, 2000, 4000, 8000 and 10000 ms, none after 30 s
     expect(failedAt.slice(0, 6)).toEqual([0, 1000, 3000, 7000, 15000, 25000]);
     expect(t.logLines('connect attempt failed')[0].detail).toBe('ECONNREFUSED');
-    const delays = t.logLines('reconnect scheduled (initial-connect-failed)')
+    const delays = t
+      .logLines('reconnect scheduled (initial-connect-failed)')
       .concat(t.logLines('reconnect scheduled (reconnect-attempt-failed)'))
       .map((l) => (l.detail as { delayMs: number }).delayMs);
     expect(delays).toEqual([500, 1000, 2000, 4000, 8000, ...new Array(15).fill(10000)]);
@@ -80,9 +81,9 @@ describe('network service connection', () => {
     const gaps = reconnectTimes.map((at, i) => at - (i === 0 ? 35000 : reconnectTimes[i - 1]));
     expect(gaps).toEqual(delays);
 
-    expect(t.states.filter((r) => r.transport === 'reconnect_wait' && r.lastError?.includes('-failed')).map((r) => r.reconnectAttempt)).toEqual(
-      Array.from({ length: 20 }, (_, i) => i + 1),
-    );
+    expect(
+      t.states.filter((r) => r.transport === 'reconnect_wait' && r.lastError?.includes('-failed')).map((r) => r.reconnectAttempt),
+    ).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(t.states.at(-1)).toMatchObject({
       transport: 'disconnected',
       health: 'offline',
@@ -113,7 +114,12 @@ describe('network service connection', () => {
     expect(t.logLines('connect attempt failed')).toHaveLength(2);
     expect(Date.now() - startedAt).toBe(3000);
     const refused = `connecting/offline/connect ECONNREFUSED 127.0.0.1:${port}`;
-    expect(t.states.map(brief)).toEqual(['disconnected/offline/', 'connecting/offline/', refused, 'reconnect_wait/offline/initial-connect-failed']);
+    expect(t.states.map(brief)).toEqual([
+      'disconnected/offline/',
+      'connecting/offline/',
+      refused,
+      'reconnect_wait/offline/initial-connect-failed',
+    ]);
     expect(t.service.reconnectTimer).toBeDefined();
   });
 

@@ -525,9 +525,7 @@ export class WifiModbusService {
   }
 
   createWriteRequest(start: number, values: number[]): number[] {
-    return RtuFrameBuilder.create(
-      new ModbusRequest(1, false, ModbusDataType.Registers, start, values.length, this.unitId, values),
-    );
+    return RtuFrameBuilder.create(new ModbusRequest(1, false, ModbusDataType.Registers, start, values.length, this.unitId, values));
   }
 
   enqueueRequest<T>(task: () => Promise<T>): Promise<T> {

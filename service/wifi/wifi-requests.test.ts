@@ -94,21 +94,30 @@ describe('network service requests', () => {
     expect(brief(t.states.at(-1)!)).toBe(`connected/degraded/${message}`);
   });
 
-  it.each([[[]], [[0x00]]])('takes a 3-byte exception at once once replies are known to come without CRC (before it: %j)', async (garbage) => {
-    emulator.options.withCrc = false;
-    await t.service.readHoldingRegisters(0, 1);
-    emulator.options.exception = 2;
-    emulator.options.garbageBefore = garbage;
-    const started = wallNow();
-    await expect(t.service.readHoldingRegisters(0, 1)).rejects.toThrow('Modbus exception 0x2');
-    expect(wallNow() - started).toBeLessThan(1000);
-  });
+  it.each([[[]], [[0x00]]])(
+    'takes a 3-byte exception at once once replies are known to come without CRC (before it: %j)',
+    async (garbage) => {
+      emulator.options.withCrc = false;
+      await t.service.readHoldingRegisters(0, 1);
+      emulator.options.exception = 2;
+      emulator.options.garbageBefore = garbage;
+      const started = wallNow();
+      await expect(t.service.readHoldingRegisters(0, 1)).rejects.toThrow('Modbus exception 0x2');
+      expect(wallNow() - started).toBeLessThan(1000);
+    },
+  );
 
   it('two reads issued together never overlap on the wire', async () => {
     emulator.options.replyDelayMs = 40;
     const [a, b] = await Promise.all([t.service.readHoldingRegisters(0, 1), t.service.readHoldingRegisters(1, 1)]);
-    expect([a, b]).toEqual([[0x12, 0x34], [0x01, 0x01]]);
-    expect(emulator.requestSummary()).toEqual([[3, 0, 1], [3, 1, 1]]);
+    expect([a, b]).toEqual([
+      [0x12, 0x34],
+      [0x01, 0x01],
+    ]);
+    expect(emulator.requestSummary()).toEqual([
+      [3, 0, 1],
+      [3, 1, 1],
+    ]);
     expect(emulator.frames[1].at).toBeGreaterThanOrEqual(emulator.replies[0].at);
   });
 
@@ -161,7 +170,12 @@ describe('network service requests', () => {
     t.service.readTimeoutMs = 40;
     emulator.options.silent = true;
     const from = t.states.length;
-    const reads = [0, 1, 2, 3, 4].map((i) => t.service.readHoldingRegisters(i, 1).then(() => 'ok', (e: Error) => e.message));
+    const reads = [0, 1, 2, 3, 4].map((i) =>
+      t.service.readHoldingRegisters(i, 1).then(
+        () => 'ok',
+        (e: Error) => e.message,
+      ),
+    );
     const results = await Promise.all(reads);
     const timeout = 'No Modbus response before timeout (40ms).';
     const limit = 'Transport failure: request-recovery-failure-limit-reached (10)';

@@ -35,7 +35,11 @@ class CookieSocket extends WebSocket {
 }
 
 function client() {
-  return createBridgeClient({ url: `ws://127.0.0.1:${t.port}/bridge`, WebSocketImpl: CookieSocket as unknown as typeof globalThis.WebSocket, reopenMs: 0 });
+  return createBridgeClient({
+    url: `ws://127.0.0.1:${t.port}/bridge`,
+    WebSocketImpl: CookieSocket as unknown as typeof globalThis.WebSocket,
+    reopenMs: 0,
+  });
 }
 
 const clients: Array<ReturnType<typeof client>> = [];
@@ -91,10 +95,20 @@ describe('read loop through the bridge', () => {
     ['negative', -250],
   ])('starts a loop with the 3000 ms pause when intervalMs is %s', async (_name, intervalMs) => {
     const c = open();
-    const connected = await c.connection.connectWithHandshake('VIRTUAL', { instrumentNo: 3, port: 'Virtual Port', serialNumber: 'Virtual Device' });
+    const connected = await c.connection.connectWithHandshake('VIRTUAL', {
+      instrumentNo: 3,
+      port: 'Virtual Port',
+      serialNumber: 'Virtual Device',
+    });
     expect(connected).toMatchObject({ ok: true });
     try {
-      const config = { instrumentNo: 3, connectionType: 'VIRTUAL', isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, intervalMs } as unknown as ReadLoopConfig;
+      const config = {
+        instrumentNo: 3,
+        connectionType: 'VIRTUAL',
+        isKprTypeByPortSerialNo: false,
+        isZtl2ByPortProductID: false,
+        intervalMs,
+      } as unknown as ReadLoopConfig;
       expect(await c.modbus.startDeviceReadLoop(config)).toBe(true);
       expect((t.app.tables.readLoops.get(3) as DeviceReadLoopState).intervalMs).toBe(3000);
     } finally {
@@ -107,7 +121,13 @@ describe('read loop through the bridge', () => {
     ['a text', '3000'],
   ])('refuses an intervalMs %s', async (_name, intervalMs) => {
     const c = open();
-    const config = { instrumentNo: 3, connectionType: 'VIRTUAL', isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, intervalMs } as unknown as ReadLoopConfig;
+    const config = {
+      instrumentNo: 3,
+      connectionType: 'VIRTUAL',
+      isKprTypeByPortSerialNo: false,
+      isZtl2ByPortProductID: false,
+      intervalMs,
+    } as unknown as ReadLoopConfig;
     expect(await c.modbus.startDeviceReadLoop(config)).toBe(false);
     expect(logged('bridgeRequestRejected')).toEqual([{ op: 'modbus.startDeviceReadLoop', reason: 'intervalMs' }]);
   });
@@ -122,11 +142,16 @@ describe('bad input', () => {
     ['no values', (c: ReturnType<typeof client>) => c.modbus.write(1, 0, []), false],
     ['a negative address', (c: ReturnType<typeof client>) => c.modbus.read(1, -1, 1), null],
     ['a read past the last register', (c: ReturnType<typeof client>) => c.modbus.read(1, 65535, 2), null],
-    ['a read loop config without flags', (c: ReturnType<typeof client>) => c.modbus.startDeviceReadLoop({ instrumentNo: 1 } as never), false],
+    [
+      'a read loop config without flags',
+      (c: ReturnType<typeof client>) => c.modbus.startDeviceReadLoop({ instrumentNo: 1 } as never),
+      false,
+    ],
     ['a non-text request id', (c: ReturnType<typeof client>) => c.modbus.cancelStoredDataStream(5 as unknown as string), false],
     [
       'a network connect to a host name',
-      (c: ReturnType<typeof client>) => c.connection.connectWithHandshake('WIFI', { instrumentNo: 1, ipAddress: 'example.com', port: 10001 }),
+      (c: ReturnType<typeof client>) =>
+        c.connection.connectWithHandshake('WIFI', { instrumentNo: 1, ipAddress: 'example.com', port: 10001 }),
       { ok: false, connectionType: 'WIFI', instrumentNo: 1, errorCode: 'invalid-request' },
     ],
     [
@@ -134,7 +159,11 @@ describe('bad input', () => {
       (c: ReturnType<typeof client>) => c.connection.connectWithHandshake('WIFI', { instrumentNo: 1, ipAddress: '127.0.0.1', port: 0 }),
       { ok: false, connectionType: 'WIFI', instrumentNo: 1, errorCode: 'invalid-request' },
     ],
-    ['a save with no content', (c: ReturnType<typeof client>) => c.saveFileWithDialog(undefined as unknown as string, 'csv'), { success: false, error: 'unknown' }],
+    [
+      'a save with no content',
+      (c: ReturnType<typeof client>) => c.saveFileWithDialog(undefined as unknown as string, 'csv'),
+      { success: false, error: 'unknown' },
+    ],
   ])('answers %s with the failure answer and a console record', async (_name, run, expected) => {
     const c = open();
     expect(await run(c)).toEqual(expected);
@@ -209,7 +238,12 @@ describe('events', () => {
   });
 
   it('keeps a network instrument on other offline records', () => {
-    t.app.tables.wifiServices.set(5, { isConnected: () => false, disconnect: () => {}, writeRegisters: async () => true, readHoldingRegisters: async () => [] });
+    t.app.tables.wifiServices.set(5, {
+      isConnected: () => false,
+      disconnect: () => {},
+      writeRegisters: async () => true,
+      readHoldingRegisters: async () => [],
+    });
     t.app.senders.forwardWifiState(state(5, { lastError: 'Transport failure: reconnect-attempts-exhausted' }));
     expect(t.app.tables.wifiServices.has(5)).toBe(true);
     t.app.tables.wifiServices.delete(5);

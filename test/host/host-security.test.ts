@@ -66,14 +66,18 @@ describe('launch and files', () => {
     expect(res.body).toContain('bridge.js');
   });
 
-  it.each(['/../package.json', '/%2e%2e/package.json', '/assets/..%2f..%2f..%2fpackage.json', '/..%5c..%5cpackage.json', '/index.html%00.js', '/nonexistent.js'])(
-    'refuses %s',
-    async (p) => {
-      const res = await rawGet(t.port, p);
-      expect(res.status).toBe(404);
-      expect(res.body).not.toContain('"name": "vantrel"');
-    },
-  );
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/assets/..%2f..%2f..%2fpackage.json',
+    '/..%5c..%5cpackage.json',
+    '/index.html%00.js',
+    '/nonexistent.js',
+  ])('refuses %s', async (p) => {
+    const res = await rawGet(t.port, p);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('"name": "vantrel"');
+  });
 
   it('answers nothing for a wrong Host header', async () => {
     const res = await rawGet(t.port, '/index.html', { Host: 'attacker.example' });

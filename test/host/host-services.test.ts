@@ -26,26 +26,43 @@ beforeAll(async () => {
   feed = createServer((req, res) => {
     if (req.url === `/feed/latest-${process.platform}.json`) {
       res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify({ version: offered, file: 'VANTREL.AppImage', size: payload.length, sha512: createHash('sha512').update(payload).digest('hex') }));
+      res.end(
+        JSON.stringify({
+          version: offered,
+          file: 'VANTREL.AppImage',
+          size: payload.length,
+          sha512: createHash('sha512').update(payload).digest('hex'),
+        }),
+      );
     } else if (req.url === '/feed/VANTREL.AppImage') res.end(payload);
     else res.writeHead(404).end();
   });
   await new Promise<void>((r) => feed.listen(0, '127.0.0.1', r));
   feedUrl = `http://127.0.0.1:${(feed.address() as { port: number }).port}/feed/`;
-  t = await startTestApp({ seams: { updateFeedUrl: feedUrl, linkSpawn: (cmd, args) => opened.push([cmd, args]), saveDialog: {
-    showSaveDialog: async (request) => {
-      dialogs.push(request);
-      return { kind: 'chosen', filePath: path.join(saveDir, 'export') };
+  t = await startTestApp({
+    seams: {
+      updateFeedUrl: feedUrl,
+      linkSpawn: (cmd, args) => opened.push([cmd, args]),
+      saveDialog: {
+        showSaveDialog: async (request) => {
+          dialogs.push(request);
+          return { kind: 'chosen', filePath: path.join(saveDir, 'export') };
+        },
+        confirmOverwrite: async () => ({ kind: 'replace' }),
+      },
     },
-    confirmOverwrite: async () => ({ kind: 'replace' }),
-  } } });
+  });
   const cookie = await sessionCookieFrom(t.app.newLaunchUrl());
   class CookieSocket extends WebSocket {
     constructor(url: string) {
       super(url, { headers: { Cookie: cookie, Origin: `http://127.0.0.1:${t.port}` } });
     }
   }
-  client = createBridgeClient({ url: `ws://127.0.0.1:${t.port}/bridge`, WebSocketImpl: CookieSocket as unknown as typeof globalThis.WebSocket, reopenMs: 0 });
+  client = createBridgeClient({
+    url: `ws://127.0.0.1:${t.port}/bridge`,
+    WebSocketImpl: CookieSocket as unknown as typeof globalThis.WebSocket,
+    reopenMs: 0,
+  });
 });
 afterAll(async () => {
   client.close();

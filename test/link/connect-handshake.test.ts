@@ -26,10 +26,21 @@ describe('network handshake against the TCP emulator', () => {
     const emulator = new TcpEmulator(source);
     const port = await emulator.start();
     const link = createLinkSetup();
-    cleanups.push(() => link.closeAll(), () => emulator.stop(), () => source.close());
+    cleanups.push(
+      () => link.closeAll(),
+      () => emulator.stop(),
+      () => source.close(),
+    );
 
     const result = await link.connections.handshakeWifi({ instrumentNo: 2, ipAddress: '127.0.0.1', port });
-    expect(result).toMatchObject({ ok: true, connectionType: 'WIFI', instrumentNo: 2, isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, pageTwo: [] });
+    expect(result).toMatchObject({
+      ok: true,
+      connectionType: 'WIFI',
+      instrumentNo: 2,
+      isKprTypeByPortSerialNo: false,
+      isZtl2ByPortProductID: false,
+      pageTwo: [],
+    });
     expect((result as Extract<ConnectResult, { ok: true }>).pageOne).toHaveLength(250);
     expect(emulator.frames[0].bytes).toEqual([0xcc, 0x03, 0x00, 0x00, 0x00, 0x7d, 0x95, 0xf6]);
     expect(link.tables.deviceTypes.get(2)).toBe('qvm');
@@ -40,7 +51,10 @@ describe('network handshake against the TCP emulator', () => {
     const emulator = new TcpEmulator(new ImageRegisterSource(), { exception: 2 });
     const port = await emulator.start();
     const link = createLinkSetup();
-    cleanups.push(() => link.closeAll(), () => emulator.stop());
+    cleanups.push(
+      () => link.closeAll(),
+      () => emulator.stop(),
+    );
 
     const result = await link.connections.handshakeWifi({ instrumentNo: 1, ipAddress: '127.0.0.1', port });
     expect(result).toEqual({ ok: false, connectionType: 'WIFI', instrumentNo: 1, errorCode: 'probe-read-failed' });
@@ -53,7 +67,10 @@ describe('network handshake against the TCP emulator', () => {
     const emulator = new TcpEmulator(kprImage());
     const port = await emulator.start();
     const link = createLinkSetup();
-    cleanups.push(() => link.closeAll(), () => emulator.stop());
+    cleanups.push(
+      () => link.closeAll(),
+      () => emulator.stop(),
+    );
     const result = await link.connections.handshakeWifi({ instrumentNo: 3, ipAddress: '127.0.0.1', port });
     expect(result).toMatchObject({ ok: true, isKprTypeByPortSerialNo: false, pageTwo: [] });
     expect(link.tables.deviceTypes.get(3)).toBe('kpr');
@@ -128,8 +145,18 @@ describe('the simulated instrument', () => {
   it('connects on the first candidate with both flags false and the whole image as page one', async () => {
     const link = createLinkSetup();
     cleanups.push(() => link.closeAll());
-    const result = await link.connections.handshakeSerialOrVirtual('VIRTUAL', { instrumentNo: 1, port: 'Virtual Port', serialNumber: 'Virtual Device' });
-    expect(result).toMatchObject({ ok: true, connectionType: 'VIRTUAL', isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, pageTwo: [] });
+    const result = await link.connections.handshakeSerialOrVirtual('VIRTUAL', {
+      instrumentNo: 1,
+      port: 'Virtual Port',
+      serialNumber: 'Virtual Device',
+    });
+    expect(result).toMatchObject({
+      ok: true,
+      connectionType: 'VIRTUAL',
+      isKprTypeByPortSerialNo: false,
+      isZtl2ByPortProductID: false,
+      pageTwo: [],
+    });
     const pageOne = (result as Extract<ConnectResult, { ok: true }>).pageOne;
     expect(pageOne).toHaveLength(500);
     expect((pageOne[0] << 8) | pageOne[1]).toBe(54237);
@@ -142,7 +169,15 @@ describe('the simulated instrument', () => {
     await link.connections.handshakeSerialOrVirtual('VIRTUAL', { instrumentNo: 1, port: 'Virtual Port', serialNumber: 'Virtual Device' });
     // A two-second test: duration register, then the start command.
     expect(await link.registers.writeRegistersDispatch(1, 18, [2])).toBe(true);
-    expect(link.readLoops.startDeviceReadLoop({ instrumentNo: 1, connectionType: 'VIRTUAL', isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, intervalMs: 300 })).toBe(true);
+    expect(
+      link.readLoops.startDeviceReadLoop({
+        instrumentNo: 1,
+        connectionType: 'VIRTUAL',
+        isKprTypeByPortSerialNo: false,
+        isZtl2ByPortProductID: false,
+        intervalMs: 300,
+      }),
+    ).toBe(true);
     const first = await waitFor(() => link.events.find((e) => e.name === 'newTestReady'), 1500);
     expect(first).toBeDefined();
     const before = link.events.filter((e) => e.name === 'newTestReady').length;
@@ -167,25 +202,48 @@ describe('after a disconnect', () => {
       const source = new VirtualRegisterSource();
       const emulator = new TcpEmulator(source);
       const port = await emulator.start();
-      cleanups.push(() => emulator.stop(), () => source.close());
+      cleanups.push(
+        () => emulator.stop(),
+        () => source.close(),
+      );
       await link.connections.handshakeWifi({ instrumentNo: 4, ipAddress: '127.0.0.1', port });
       expect(await link.connections.disconnectWifiDevice(4)).toBe(true);
     }
     expect(link.tables.getActiveService(4)).toBeUndefined();
     expect(link.tables.deviceTypes.has(4)).toBe(false);
-    expect(link.readLoops.startDeviceReadLoop({ instrumentNo: 4, connectionType: kind, isKprTypeByPortSerialNo: false, isZtl2ByPortProductID: false, intervalMs: 3000 })).toBe(false);
+    expect(
+      link.readLoops.startDeviceReadLoop({
+        instrumentNo: 4,
+        connectionType: kind,
+        isKprTypeByPortSerialNo: false,
+        isZtl2ByPortProductID: false,
+        intervalMs: 3000,
+      }),
+    ).toBe(false);
   });
 
-  it.each(['SERIAL', 'VIRTUAL'] as const)('sends one offline record for a %s instrument that had no service, and nothing for a network one', async (kind) => {
-    const link = createLinkSetup();
-    const disconnect = kind === 'SERIAL' ? link.connections.disconnectSerialDevice : link.connections.disconnectVirtualDevice;
-    expect(await disconnect(5)).toBe(true);
-    expect(link.states()).toEqual([
-      { instrumentNo: 5, connected: false, transport: 'disconnected', health: 'offline', reconnectAttempt: 0, requestRecoveryAttempt: 0, consecutiveTimeoutCycles: 0, updatedAt: expect.any(Number) },
-    ]);
-    expect(await link.connections.disconnectWifiDevice(5)).toBe(true);
-    expect(link.states()).toHaveLength(1);
-  });
+  it.each(['SERIAL', 'VIRTUAL'] as const)(
+    'sends one offline record for a %s instrument that had no service, and nothing for a network one',
+    async (kind) => {
+      const link = createLinkSetup();
+      const disconnect = kind === 'SERIAL' ? link.connections.disconnectSerialDevice : link.connections.disconnectVirtualDevice;
+      expect(await disconnect(5)).toBe(true);
+      expect(link.states()).toEqual([
+        {
+          instrumentNo: 5,
+          connected: false,
+          transport: 'disconnected',
+          health: 'offline',
+          reconnectAttempt: 0,
+          requestRecoveryAttempt: 0,
+          consecutiveTimeoutCycles: 0,
+          updatedAt: expect.any(Number),
+        },
+      ]);
+      expect(await link.connections.disconnectWifiDevice(5)).toBe(true);
+      expect(link.states()).toHaveLength(1);
+    },
+  );
 });
 
 async function waitFor<T>(probe: () => T, timeoutMs: number): Promise<T> {

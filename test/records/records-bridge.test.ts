@@ -85,35 +85,39 @@ describe('capturing a finished test', () => {
     ['SERIAL', true],
     ['WIFI', true],
     ['VIRTUAL', false],
-  ] as const)('over %s captures it once, first in the table (stored: %s)', async (kind, isStored) => {
-    const { store, measurements } = await connect(1, kind);
-    // The first snapshot's last-test time is already known; a new 1-second test finishes within a few ticks.
-    const before = measurements.tableData.length;
-    expect(await bridge.api.modbus.write(1, 18, [1])).toBe(true);
-    expect(await bridge.api.modbus.write(1, 21, [1])).toBe(true);
-    // Extra ticks on request instead of waiting out the 3000 ms pause.
-    const poll = setInterval(() => void bridge.api.modbus.requestDeviceSnapshot(1), 250);
-    try {
-      await until(() => measurements.tableData.length > before, 9000);
-    } finally {
-      clearInterval(poll);
-    }
-    const first = measurements.tableData[0];
-    expect(first.serialNo).toBe(store.serialNo.value);
-    expect(first.time).toBeGreaterThan(0);
-    // One more tick with the same test time captures nothing again.
-    expect(await bridge.api.modbus.requestDeviceSnapshot(1)).toBe(true);
-    expect(measurements.tableData.filter((r) => r.id === first.id)).toHaveLength(1);
-    // The capture stores without waiting; give the write its moment before looking.
-    const end = Date.now() + 2000;
-    let found = false;
-    do {
-      found = (await stored()).some((r) => r.id === first.id);
-      if (found) break;
-      await new Promise((r) => setTimeout(r, 50));
-    } while (Date.now() < end && isStored);
-    expect(found).toBe(isStored);
-  }, 20000);
+  ] as const)(
+    'over %s captures it once, first in the table (stored: %s)',
+    async (kind, isStored) => {
+      const { store, measurements } = await connect(1, kind);
+      // The first snapshot's last-test time is already known; a new 1-second test finishes within a few ticks.
+      const before = measurements.tableData.length;
+      expect(await bridge.api.modbus.write(1, 18, [1])).toBe(true);
+      expect(await bridge.api.modbus.write(1, 21, [1])).toBe(true);
+      // Extra ticks on request instead of waiting out the 3000 ms pause.
+      const poll = setInterval(() => void bridge.api.modbus.requestDeviceSnapshot(1), 250);
+      try {
+        await until(() => measurements.tableData.length > before, 9000);
+      } finally {
+        clearInterval(poll);
+      }
+      const first = measurements.tableData[0];
+      expect(first.serialNo).toBe(store.serialNo.value);
+      expect(first.time).toBeGreaterThan(0);
+      // One more tick with the same test time captures nothing again.
+      expect(await bridge.api.modbus.requestDeviceSnapshot(1)).toBe(true);
+      expect(measurements.tableData.filter((r) => r.id === first.id)).toHaveLength(1);
+      // The capture stores without waiting; give the write its moment before looking.
+      const end = Date.now() + 2000;
+      let found = false;
+      do {
+        found = (await stored()).some((r) => r.id === first.id);
+        if (found) break;
+        await new Promise((r) => setTimeout(r, 50));
+      } while (Date.now() < end && isStored);
+      expect(found).toBe(isStored);
+    },
+    20000,
+  );
 });
 
 describe('downloading stored tests', () => {

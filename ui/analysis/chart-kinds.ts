@@ -18,6 +18,16 @@ export enum ChartKind {
 
 /** Series colours; series i of a chart takes entry i. */
 export const chartPalette: readonly string[] = Object.freeze([
-  '#5470c6', '#91cc75', '#fac858', '#ea7ccc', '#73c0de', '#3ba272',
-  '#fc8452', '#9a60b4', '#ee6666', '#964B00', '#AA069F', '#FFA500',
+  '#5470c6',
+  '#91cc75',
+  '#fac858',
+  '#ea7ccc',
+  '#73c0de',
+  '#3ba272',
+  '#fc8452',
+  '#9a60b4',
+  '#ee6666',
+  '#964B00',
+  '#AA069F',
+  '#FFA500',
 ]);

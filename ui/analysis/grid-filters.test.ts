@@ -50,7 +50,11 @@ describe('text filters', () => {
 
 describe('filterByDateRange', () => {
   pinTimeZone('UTC');
-  const at = (iso: string) => ({ option: { data: { from: '2024/03/05', to: '2024/03/07' } }, row: { time: Date.parse(iso) }, column: { field: 'time' } });
+  const at = (iso: string) => ({
+    option: { data: { from: '2024/03/05', to: '2024/03/07' } },
+    row: { time: Date.parse(iso) },
+    column: { field: 'time' },
+  });
 
   it.each([
     ['2024-03-05T00:00:00Z', true],
@@ -81,7 +85,12 @@ describe('column sets', () => {
   it.each([
     [particleCountColumns, ['>4um(c)', '>6um(c)', '>14um(c)', '>21um(c)', '>25um(c)', '>38um(c)', '>50um(c)', '>70um(c)'], 'pum4', 'pum70'],
     [isoColumns, ['>4um(c)', '>6um(c)', '>14um(c)', '>21um(c)', '>25um(c)', '>38um(c)', '>50um(c)', '>70um(c)'], 'isoum4', 'isoum70'],
-    [nasColumns, ['5-15um/6-14um(c)', '15-25um/14-21um(c)', '25-50um/21-38um(c)', '50-100um/38-70um(c)', '>100um/>70um(c)'], 'nasum6_14', 'nasum70'],
+    [
+      nasColumns,
+      ['5-15um/6-14um(c)', '15-25um/14-21um(c)', '25-50um/21-38um(c)', '50-100um/38-70um(c)', '>100um/>70um(c)'],
+      'nasum6_14',
+      'nasum70',
+    ],
     [asTable2Columns, ['>4um(c)', '>6um(c)', '>14um(c)', '>21um(c)', '>38um(c)', '>70um(c)'], 'as2um4', 'as2um70'],
     [gostColumns, ['1-2um', '2-5um', '5-10um', '10-25um', '25-50um', '50-100um', '>100um'], 'um1_2', 'um100'],
   ])('%o', (make, titles, first, last) => {

@@ -10,7 +10,15 @@ const row = (count: number[], extra: { rh?: number; temperature?: number; pressu
 describe('report results', () => {
   it('starts empty', () => {
     expect({ ...new ReportTestResult() }).toStrictEqual({
-      time: '', count: [], rh: 0, temperature: 0, pressure: 0, iso: [], as2: [], nas: [], gost: [],
+      time: '',
+      count: [],
+      rh: 0,
+      temperature: 0,
+      pressure: 0,
+      iso: [],
+      as2: [],
+      nas: [],
+      gost: [],
     });
   });
 
@@ -44,17 +52,13 @@ describe('report results', () => {
     expect(result.iso[0]).toBe(8);
   });
 
-  it('gives a one-row average the row\'s counts and whole-number readings', () => {
+  it("gives a one-row average the row's counts and whole-number readings", () => {
     const result = averageRowsToResult([row(SAMPLE, { temperature: 25.5, rh: 40.2, pressure: 2.7 })]);
     expect(result).toMatchObject({ count: SAMPLE, temperature: 25, rh: 40, pressure: 2, nas: [4, 5, 5, 4, 1] });
   });
 
   it('skips rows without a reading; none left gives no reading', () => {
-    const result = averageRowsToResult([
-      row(SAMPLE, { pressure: 4 }),
-      row(SAMPLE, { temperature: 32768 }),
-      row(SAMPLE, { pressure: 2 }),
-    ]);
+    const result = averageRowsToResult([row(SAMPLE, { pressure: 4 }), row(SAMPLE, { temperature: 32768 }), row(SAMPLE, { pressure: 2 })]);
     expect(result.pressure).toBe(3);
     expect(result.temperature).toBeNull();
     expect(result.rh).toBeNull();

@@ -41,19 +41,48 @@ describe('buildTestRow', () => {
       pressurePsi: undefined,
       testMode: 'Non-simulated',
       testTime: 30,
-      isoum4: 16777, isoum6: 4194, isoum14: 1048, isoum21: 262, isoum25: 65, isoum38: 16, isoum50: 4, isoum70: 1,
-      pum4: 16777, pum6: 4194, pum14: 1048, pum21: 262, pum25: 65, pum38: 16, pum50: 4, pum70: 1,
+      isoum4: 16777,
+      isoum6: 4194,
+      isoum14: 1048,
+      isoum21: 262,
+      isoum25: 65,
+      isoum38: 16,
+      isoum50: 4,
+      isoum70: 1,
+      pum4: 16777,
+      pum6: 4194,
+      pum14: 1048,
+      pum21: 262,
+      pum25: 65,
+      pum38: 16,
+      pum50: 4,
+      pum70: 1,
       isoLevels: [15, 13, 11, 9, 7, 4, 2, 0],
       isoCode: ['15', '13', '11'],
       aes2Levels: [5, 4, 5, 5, 4, 2],
-      as2um4: 16777, as2um6: 4194, as2um14: 1048, as2um21: 262, as2um38: 16, as2um70: 1,
+      as2um4: 16777,
+      as2um6: 4194,
+      as2um14: 1048,
+      as2um21: 262,
+      as2um38: 16,
+      as2um70: 1,
       asCpcCode: [5, 4, 5, 5, 4, 2],
       asCpcClass: 5,
       nasLevels: [4, 5, 5, 4, 1],
-      nasum6_14: 3146, nasum14_21: 786, nasum21_38: 246, nasum38_70: 15, nasum70: 1,
+      nasum6_14: 3146,
+      nasum14_21: 786,
+      nasum21_38: 246,
+      nasum38_70: 15,
+      nasum70: 1,
       nasClass: 5,
       nasCode: [4, 5, 5, 4, 1],
-      um1_2: 6180, um2_5: 7255, um5_10: 2395, um10_25: 685, um25_50: 49, um50_100: 15, um100: 1,
+      um1_2: 6180,
+      um2_5: 7255,
+      um5_10: 2395,
+      um10_25: 685,
+      um25_50: 49,
+      um50_100: 15,
+      um100: 1,
       gostCode: [18, 18, 8, 7, 6, 5, '00'],
       checked: true,
       flowIndic: 310,
@@ -96,7 +125,7 @@ describe('buildTestRow', () => {
     });
   });
 
-  it('keeps an imported record\'s own result and reads its text time', () => {
+  it("keeps an imported record's own result and reads its text time", () => {
     const imported: MeasurementRecord = {
       id: '1641709643000000',
       serialNo: 164,
@@ -137,7 +166,7 @@ describe('buildTestRow', () => {
     expect(buildTestRow({ ...qvmRecord, count }, targets, Standard.ISO4406).targetResult).toBe(expected);
   });
 
-  it('compares targets with the codes of the shown standard\'s family', () => {
+  it("compares targets with the codes of the shown standard's family", () => {
     // NAS [4, 5, 5, 4, 1]; GOST [18, 18, 8, ...] with "00" read as 0
     expect(buildTestRow(qvmRecord, ['4', '5', '5', '4', '1'], Standard.NAS1638).targetResult).toBe('Pass');
     expect(buildTestRow(qvmRecord, ['4', '4'], Standard.ISO11218).targetResult).toBe('Fail');
@@ -179,7 +208,13 @@ describe('units', () => {
 describe('field splitters', () => {
   it('names list positions', () => {
     expect(toGostFields([1, 2, 3, 4, 5, 6, 7])).toStrictEqual({
-      um1_2: 1, um2_5: 2, um5_10: 3, um10_25: 4, um25_50: 5, um50_100: 6, um100: 7,
+      um1_2: 1,
+      um2_5: 2,
+      um5_10: 3,
+      um10_25: 4,
+      um25_50: 5,
+      um50_100: 6,
+      um100: 7,
     });
     expect(toNasFields([1, 2, 3, 4, 5])).toStrictEqual({ nasum6_14: 1, nasum14_21: 2, nasum21_38: 3, nasum38_70: 4, nasum70: 5 });
     expect(toAsTable2Fields([1, 2, 3, 4, 5, 6])).toStrictEqual({ as2um4: 1, as2um6: 2, as2um14: 3, as2um21: 4, as2um38: 5, as2um70: 6 });

@@ -36,22 +36,49 @@ export interface TestTableRow {
   pressurePsi: number | undefined;
   testMode: TestModeText | undefined;
   testTime: number | undefined;
-  isoum4: number | undefined; isoum6: number | undefined; isoum14: number | undefined; isoum21: number | undefined;
-  isoum25: number | undefined; isoum38: number | undefined; isoum50: number | undefined; isoum70: number | undefined;
-  pum4: number | undefined; pum6: number | undefined; pum14: number | undefined; pum21: number | undefined;
-  pum25: number | undefined; pum38: number | undefined; pum50: number | undefined; pum70: number | undefined;
+  isoum4: number | undefined;
+  isoum6: number | undefined;
+  isoum14: number | undefined;
+  isoum21: number | undefined;
+  isoum25: number | undefined;
+  isoum38: number | undefined;
+  isoum50: number | undefined;
+  isoum70: number | undefined;
+  pum4: number | undefined;
+  pum6: number | undefined;
+  pum14: number | undefined;
+  pum21: number | undefined;
+  pum25: number | undefined;
+  pum38: number | undefined;
+  pum50: number | undefined;
+  pum70: number | undefined;
   isoLevels: CleanlinessCode[];
   /** The first three ISO codes as texts. */
   isoCode: Array<string | undefined>;
   aes2Levels: CleanlinessCode[];
-  as2um4: number; as2um6: number; as2um14: number; as2um21: number; as2um38: number; as2um70: number;
+  as2um4: number;
+  as2um6: number;
+  as2um14: number;
+  as2um21: number;
+  as2um38: number;
+  as2um70: number;
   asCpcCode: CleanlinessCode[];
   asCpcClass: number | undefined;
   nasLevels: CleanlinessCode[];
-  nasum6_14: number; nasum14_21: number; nasum21_38: number; nasum38_70: number; nasum70: number;
+  nasum6_14: number;
+  nasum14_21: number;
+  nasum21_38: number;
+  nasum38_70: number;
+  nasum70: number;
   nasClass: number | undefined;
   nasCode: CleanlinessCode[];
-  um1_2: number; um2_5: number; um5_10: number; um10_25: number; um25_50: number; um50_100: number; um100: number;
+  um1_2: number;
+  um2_5: number;
+  um5_10: number;
+  um10_25: number;
+  um25_50: number;
+  um50_100: number;
+  um100: number;
   gostCode: CleanlinessCode[];
   checked: boolean;
   flowIndic: unknown;
@@ -113,12 +140,7 @@ export function computeTargetResult(
 }
 
 /** The test-table row of one stored test. */
-export function buildTestRow(
-  record: MeasurementRecord,
-  targets: ArrayLike<unknown>,
-  standardId: unknown,
-  checked = false,
-): TestTableRow {
+export function buildTestRow(record: MeasurementRecord, targets: ArrayLike<unknown>, standardId: unknown, checked = false): TestTableRow {
   const count = record.count;
   const t = record.temperature;
   const hasT = isReading(t);
@@ -147,22 +169,48 @@ export function buildTestRow(
     pressurePsi: hasP ? barToPsi(p) : undefined,
     testMode: testModeText(record.testMode),
     testTime: record.testTime,
-    isoum4: count[0], isoum6: count[1], isoum14: count[2], isoum21: count[3],
-    isoum25: count[4], isoum38: count[5], isoum50: count[6], isoum70: count[7],
-    pum4: count[0], pum6: count[1], pum14: count[2], pum21: count[3],
-    pum25: count[4], pum38: count[5], pum50: count[6], pum70: count[7],
+    isoum4: count[0],
+    isoum6: count[1],
+    isoum14: count[2],
+    isoum21: count[3],
+    isoum25: count[4],
+    isoum38: count[5],
+    isoum50: count[6],
+    isoum70: count[7],
+    pum4: count[0],
+    pum6: count[1],
+    pum14: count[2],
+    pum21: count[3],
+    pum25: count[4],
+    pum38: count[5],
+    pum50: count[6],
+    pum70: count[7],
     isoLevels,
     isoCode: [codeText(isoLevels[0]), codeText(isoLevels[1]), codeText(isoLevels[2])],
     aes2Levels,
-    as2um4: as2[0]!, as2um6: as2[1]!, as2um14: as2[2]!, as2um21: as2[3]!, as2um38: as2[4]!, as2um70: as2[5]!,
+    as2um4: as2[0]!,
+    as2um6: as2[1]!,
+    as2um14: as2[2]!,
+    as2um21: as2[3]!,
+    as2um38: as2[4]!,
+    as2um70: as2[5]!,
     asCpcCode: aes2Levels,
     asCpcClass: maxClass(aes2Levels),
     nasLevels,
-    nasum6_14: nas[0]!, nasum14_21: nas[1]!, nasum21_38: nas[2]!, nasum38_70: nas[3]!, nasum70: nas[4]!,
+    nasum6_14: nas[0]!,
+    nasum14_21: nas[1]!,
+    nasum21_38: nas[2]!,
+    nasum38_70: nas[3]!,
+    nasum70: nas[4]!,
     nasClass: maxClass(nasLevels),
     nasCode: nasLevels,
-    um1_2: gost[0]!, um2_5: gost[1]!, um5_10: gost[2]!, um10_25: gost[3]!,
-    um25_50: gost[4]!, um50_100: gost[5]!, um100: gost[6]!,
+    um1_2: gost[0]!,
+    um2_5: gost[1]!,
+    um5_10: gost[2]!,
+    um10_25: gost[3]!,
+    um25_50: gost[4]!,
+    um50_100: gost[5]!,
+    um100: gost[6]!,
     gostCode: gostLevels,
     checked,
     flowIndic: record.flowIndic,

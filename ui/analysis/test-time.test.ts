@@ -29,12 +29,18 @@ describe('normaliseTestTime', () => {
     expect(normaliseTestTime(input)).toBe(expected);
   });
 
-  it.each([['13-13-2024 10:00:00'], ['2024-13-13 10:00:00'], ['03-05-2024 24:00:00'], ['yesterday'], [''], [null], [undefined], [Number.NaN]])(
-    '%j gives no number',
-    (input) => {
-      expect(normaliseTestTime(input)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['13-13-2024 10:00:00'],
+    ['2024-13-13 10:00:00'],
+    ['03-05-2024 24:00:00'],
+    ['yesterday'],
+    [''],
+    [null],
+    [undefined],
+    [Number.NaN],
+  ])('%j gives no number', (input) => {
+    expect(normaliseTestTime(input)).toBeUndefined();
+  });
 
   it('reads dates in local time', () => {
     process.env.TZ = 'Asia/Tokyo';

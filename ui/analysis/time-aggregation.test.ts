@@ -62,10 +62,7 @@ describe('aggregateRowsByTime', () => {
   });
 
   it('reads text times and a missing time as the epoch', () => {
-    const rows = [
-      { time: '03-05-2024 14:10:00', count: [4, 0, 0, 0, 0, 0, 0, 0] },
-      { count: [2, 0, 0, 0, 0, 0, 0, 0] },
-    ];
+    const rows = [{ time: '03-05-2024 14:10:00', count: [4, 0, 0, 0, 0, 0, 0, 0] }, { count: [2, 0, 0, 0, 0, 0, 0, 0] }];
     expect(aggregateRowsByTime(rows, TimeGrouping.Hour).map((r) => r.time)).toStrictEqual(['2024-03-05 14:00', '1970-01-01 00:00']);
   });
 });

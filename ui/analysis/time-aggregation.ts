@@ -4,12 +4,44 @@ import { normaliseTestTime } from './test-time';
 
 /** The fields averaged besides `count`, in order. */
 export const AVERAGED_FIELDS = [
-  'pum4', 'pum6', 'pum14', 'pum21', 'pum25', 'pum38', 'pum50', 'pum70',
-  'isoum4', 'isoum6', 'isoum14', 'isoum21', 'isoum25', 'isoum38', 'isoum50', 'isoum70',
-  'nasum6_14', 'nasum14_21', 'nasum21_38', 'nasum38_70', 'nasum70',
-  'as2um4', 'as2um6', 'as2um14', 'as2um21', 'as2um38', 'as2um70',
-  'um1_2', 'um2_5', 'um5_10', 'um10_25', 'um25_50', 'um50_100', 'um100',
-  'flowIndic', 'rh', 'temperature', 'pressure',
+  'pum4',
+  'pum6',
+  'pum14',
+  'pum21',
+  'pum25',
+  'pum38',
+  'pum50',
+  'pum70',
+  'isoum4',
+  'isoum6',
+  'isoum14',
+  'isoum21',
+  'isoum25',
+  'isoum38',
+  'isoum50',
+  'isoum70',
+  'nasum6_14',
+  'nasum14_21',
+  'nasum21_38',
+  'nasum38_70',
+  'nasum70',
+  'as2um4',
+  'as2um6',
+  'as2um14',
+  'as2um21',
+  'as2um38',
+  'as2um70',
+  'um1_2',
+  'um2_5',
+  'um5_10',
+  'um10_25',
+  'um25_50',
+  'um50_100',
+  'um100',
+  'flowIndic',
+  'rh',
+  'temperature',
+  'pressure',
 ] as const;
 
 export type AveragedField = (typeof AVERAGED_FIELDS)[number];
@@ -65,10 +97,7 @@ interface Group {
 }
 
 /** The rows of each local hour or day averaged into one, groups in the order of their first row. */
-export function aggregateRowsByTime(
-  rows: readonly TrendRow[],
-  grouping: TimeGrouping.Hour | TimeGrouping.Day,
-): AggregatedRow[] {
+export function aggregateRowsByTime(rows: readonly TrendRow[], grouping: TimeGrouping.Hour | TimeGrouping.Day): AggregatedRow[] {
   const groups = new Map<string, Group>();
   for (const row of rows) {
     const key = groupKey(timeOf(row.time), grouping);

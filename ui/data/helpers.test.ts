@@ -64,7 +64,13 @@ describe('display settings lookups', () => {
 
 describe('filterNullRegister', () => {
   it.each([
-    [32768, undefined], [-32768, undefined], [undefined, undefined], [null, undefined], [0, 0], [150, 150], [-1, -1],
+    [32768, undefined],
+    [-32768, undefined],
+    [undefined, undefined],
+    [null, undefined],
+    [0, 0],
+    [150, 150],
+    [-1, -1],
   ])('%s gives %s', (value, result) => {
     expect(filterNullRegister(value)).toBe(result);
   });
@@ -121,7 +127,15 @@ describe('eventBus and toolkit', () => {
     const second = (event: ReportDataEvent) => calls.push(`second ${event.standardType}`);
     eventBus.on('sendReportData', first);
     eventBus.on('sendReportData', second);
-    const event: ReportDataEvent = { testResults: [], standardType: 4, targetCode: [], isAverage: true, serialNumbers: [], testRefs: [], times: [] };
+    const event: ReportDataEvent = {
+      testResults: [],
+      standardType: 4,
+      targetCode: [],
+      isAverage: true,
+      serialNumbers: [],
+      testRefs: [],
+      times: [],
+    };
     eventBus.emit('sendReportData', event);
     eventBus.off('sendReportData', first);
     eventBus.off('sendReportData', second);

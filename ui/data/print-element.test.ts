@@ -161,7 +161,10 @@ describe('printElement', () => {
             throw new Error('printer gone');
           },
         })
-        .then(() => 'resolved', (error: Error) => error.message);
+        .then(
+          () => 'resolved',
+          (error: Error) => error.message,
+        );
       return { message, frames: document.querySelectorAll('iframe').length };
     });
     expect(result).toStrictEqual({ message: 'printer gone', frames: 0 });

@@ -209,9 +209,15 @@ describe('link state', () => {
     links.emitState({ instrumentNo: 1, transport: 'disconnected', health: 'offline' });
     expect(store.connected.value).toBe(!resets);
     if (resets) {
-      expect(Object.keys(store.device).sort()).toEqual(
-        ['connected', 'containLLower', 'containLUp', 'isKprTypeByPortSerialNo', 'isZtl2ByPortProductID', 'noInstrument', 'particleNo'],
-      );
+      expect(Object.keys(store.device).sort()).toEqual([
+        'connected',
+        'containLLower',
+        'containLUp',
+        'isKprTypeByPortSerialNo',
+        'isZtl2ByPortProductID',
+        'noInstrument',
+        'particleNo',
+      ]);
       expect(store.device.noInstrument).toBe(0);
     }
   });

@@ -1,12 +1,4 @@
-import {
-  type ComputedRef,
-  type EffectScope,
-  type Ref,
-  computed,
-  effectScope,
-  reactive,
-  shallowRef,
-} from 'vue';
+import { type ComputedRef, type EffectScope, type Ref, computed, effectScope, reactive, shallowRef } from 'vue';
 import type {
   ConnectionApi,
   ConnectionType,
@@ -151,9 +143,7 @@ function buildDeviceStore(slot: number, links: DeviceLinks): { store: DeviceStor
 
   const modbusTransport = computed<ModbusTransport>(() => modbusState.value?.transport ?? 'disconnected');
   const modbusHealth = computed<ModbusHealth>(() => modbusState.value?.health ?? 'offline');
-  const isReconnecting = computed(
-    () => modbusTransport.value === 'reconnect_wait' || modbusTransport.value === 'connecting',
-  );
+  const isReconnecting = computed(() => modbusTransport.value === 'reconnect_wait' || modbusTransport.value === 'connecting');
   const isCommunicationDegraded = computed(() => modbusHealth.value === 'degraded');
   const isModbusInteractionBlocked = computed(() => {
     const type = device.connectionType;

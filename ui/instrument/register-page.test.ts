@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NULL_REGISTER_VALUE } from '../../common/instrument/instrument-identity';
-import {
-  readKprTestRef,
-  readPair,
-  readQvmTestRef,
-  readSignedWord,
-  readWord,
-  readZtl2TestTime,
-} from './register-page';
+import { readKprTestRef, readPair, readQvmTestRef, readSignedWord, readWord, readZtl2TestTime } from './register-page';
 import { buildPage, lowByteText, packedText, pair } from './testing/register-pages';
 
 describe('word readers', () => {

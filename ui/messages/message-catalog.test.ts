@@ -34,7 +34,10 @@ describe('English table', () => {
     ['G_A_R', '2. Green-Amber-Red'],
     ['simulaiton', 'Simulation'],
     ['commuication_interface_set', 'Communication interface settings'],
-    ['only_cleanliness_limits_relay_output_finshed', 'Only cleanliness limits apply. Relay output 1 is on whenever the measurement has finished'],
+    [
+      'only_cleanliness_limits_relay_output_finshed',
+      'Only cleanliness limits apply. Relay output 1 is on whenever the measurement has finished',
+    ],
     ['CONTINUOUS_STOP_WHEN_CLEAN', 'Continuous - stop when clean'],
     ['ignore_initial', 'Ingore initial'],
     ['ta_testNoTips', 'Test number'],
@@ -87,9 +90,20 @@ describe('catalogue', () => {
   it('has French texts for everything the main layout and the settings page show', () => {
     const french = messageCatalog.get('fr') ?? {};
     const shown = [
-      'dashboard', 'report', 'settings', 'about', 'apply', 'ok', 'cancel', 'confirm',
-      'choose_number_of_measurements_view', 'reset_database', 'reset_database_description',
-      'enable_virtual_instrument', 'enable_virtual_instrument_description', 'language',
+      'dashboard',
+      'report',
+      'settings',
+      'about',
+      'apply',
+      'ok',
+      'cancel',
+      'confirm',
+      'choose_number_of_measurements_view',
+      'reset_database',
+      'reset_database_description',
+      'enable_virtual_instrument',
+      'enable_virtual_instrument_description',
+      'language',
       'this_will_permanently_delete_data',
     ];
     for (const key of shown) expect(typeof french[key], key).toBe('string');

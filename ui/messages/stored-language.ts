@@ -23,10 +23,7 @@ export async function applyStoredLanguage(
 }
 
 /** The settings page's choice: stores the code under "language", then applies it. */
-export async function chooseLanguage(
-  code: string,
-  storage: LanguageStorage | undefined = windowStorage(),
-): Promise<FrameworkPackOutcome> {
+export async function chooseLanguage(code: string, storage: LanguageStorage | undefined = windowStorage()): Promise<FrameworkPackOutcome> {
   storage?.setItem(LANGUAGE_STORAGE_KEY, code);
   return applyLanguage(code);
 }

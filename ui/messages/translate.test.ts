@@ -31,12 +31,19 @@ describe('translate', () => {
     expect(translate('vxe.table.emptyText')).toBe('No data yet');
   });
 
-  it.each(['vxe', 'vxe.table', 'vxe.table.emptyText.more', 'vxe.nothing.here', 'constructor', '__proto__', 'toString', 'vxe.constructor', ''])(
-    'answers "%s" with the key itself when no text is found',
-    (key) => {
-      expect(translate(key)).toBe(key);
-    },
-  );
+  it.each([
+    'vxe',
+    'vxe.table',
+    'vxe.table.emptyText.more',
+    'vxe.nothing.here',
+    'constructor',
+    '__proto__',
+    'toString',
+    'vxe.constructor',
+    '',
+  ])('answers "%s" with the key itself when no text is found', (key) => {
+    expect(translate(key)).toBe(key);
+  });
 
   it('fills positional placeholders from the values given', () => {
     expect(translate('vxe.pager.total', [42])).toBe('Total 42 records');

@@ -19,9 +19,6 @@ export function setCurrentLanguage(code: string): void {
  * positional placeholders "{0}", "{1}" of the data grid's texts.
  */
 export function translate(key: string, values?: PlaceholderValues): string {
-  const text =
-    lookupMessage(messageCatalog.get(current.value), key) ??
-    lookupMessage(messageCatalog.get(FALLBACK_LANGUAGE), key) ??
-    key;
+  const text = lookupMessage(messageCatalog.get(current.value), key) ?? lookupMessage(messageCatalog.get(FALLBACK_LANGUAGE), key) ?? key;
   return fillPlaceholders(text, values);
 }

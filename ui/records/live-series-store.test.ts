@@ -44,7 +44,7 @@ describe('live series', () => {
     expect(series.pressureGraph.value).toBeUndefined();
   });
 
-  it('takes a row click\'s values until the next capture', () => {
+  it("takes a row click's values until the next capture", () => {
     const series = getLiveSeriesStore(2);
     const counts = [9, 9, 9, 9, 9, 9, 9, 9];
     series.changeParticleCountGraph(counts);

@@ -12,14 +12,7 @@ import { FakeStreamLinks } from '../instrument/testing/fake-stream-links';
 import { getLiveSeriesStore, resetLiveSeriesStoresForTest } from './live-series-store';
 import { getMeasurementStore, resetMeasurementStoresForTest } from './measurement-store';
 import { STREAM_START_FAILED } from './stored-data-download';
-import {
-  FIRST_STORED_TIME,
-  type QvmTest,
-  SERIAL,
-  connectedQvm,
-  qvmSnapshot,
-  storedQvmTests,
-} from './testing/records-fixtures';
+import { FIRST_STORED_TIME, type QvmTest, SERIAL, connectedQvm, qvmSnapshot, storedQvmTests } from './testing/records-fixtures';
 
 const TEST_SECONDS = 1_713_999_000;
 
@@ -88,7 +81,7 @@ describe('capture of new tests', () => {
     await vi.waitFor(async () => expect(await getMeasurement(expected.id)).toStrictEqual(expected));
   });
 
-  it('captures a simulated instrument\'s test with its pressure but does not store it', async () => {
+  it("captures a simulated instrument's test with its pressure but does not store it", async () => {
     const store = getMeasurementStore(2);
     connect(2, 'VIRTUAL');
     finishTest(2, 'VIRTUAL', { testTimeSeconds: TEST_SECONDS + 5, pressure: 7 });
@@ -145,7 +138,14 @@ describe('download of stored tests', () => {
   async function downloadAll(countOnlyNewTests: boolean, pages: ReturnType<typeof storedQvmTests>[]) {
     const { done, requestId } = await startDownload(countOnlyNewTests);
     pages.forEach((measurements, pageIndex) =>
-      links.emitStreamEvent({ type: 'measurements', requestId, instrumentNo: 1, pageIndex, measurements, totalRecordsRead: 12 * (pageIndex + 1) }),
+      links.emitStreamEvent({
+        type: 'measurements',
+        requestId,
+        instrumentNo: 1,
+        pageIndex,
+        measurements,
+        totalRecordsRead: 12 * (pageIndex + 1),
+      }),
     );
     links.emitStreamEvent({ type: 'complete', requestId, instrumentNo: 1, totalRecordsRead: 12 * pages.length });
     return done;
@@ -186,7 +186,7 @@ describe('download of stored tests', () => {
     expect(store.downloadMeasurementsCount.value).toBe(12);
   });
 
-  it('appends each event\'s rows to the list in place', async () => {
+  it("appends each event's rows to the list in place", async () => {
     const store = getMeasurementStore(1);
     connect(1, 'SERIAL');
     const list = store.tableData;
@@ -202,7 +202,7 @@ describe('download of stored tests', () => {
     expect(store.tableData).toHaveLength(24);
   });
 
-  it('takes the measurement\'s own serial number and id, and skips tests without a time or serial number', async () => {
+  it("takes the measurement's own serial number and id, and skips tests without a time or serial number", async () => {
     const store = getMeasurementStore(1);
     connect(1, 'SERIAL');
     const ztl = { id: '99001700000000000', serialNo: 99, time: 1_700_000_000_000, testNumber: 1, count: [1, 2] };
@@ -219,7 +219,7 @@ describe('download of stored tests', () => {
     expect(store.tableData[0].count).not.toBe(ztl.count);
   });
 
-  it('takes only its own download\'s events, also those handed over in the same turn as the start\'s answer', async () => {
+  it("takes only its own download's events, also those handed over in the same turn as the start's answer", async () => {
     const store = getMeasurementStore(1);
     connect(1, 'SERIAL');
     const hold = deferred<void>();
@@ -271,10 +271,21 @@ describe('download of stored tests', () => {
     const { done, requestId } = await startDownload();
     links.emitStreamEvent({ type: 'measurements', requestId, instrumentNo: 1, pageIndex: 0, measurements: storedQvmTests(0, 12) });
     links.emitStreamEvent({
-      type: 'invalid-frame', requestId, instrumentNo: 1, pageIndex: 1, totalRecordsRead: 12,
-      rawLength: 500, normalizedLength: 500, reason: 'stored-page-too-short:500<1010',
+      type: 'invalid-frame',
+      requestId,
+      instrumentNo: 1,
+      pageIndex: 1,
+      totalRecordsRead: 12,
+      rawLength: 500,
+      normalizedLength: 500,
+      reason: 'stored-page-too-short:500<1010',
     });
-    links.emitStreamEvent({ type: 'error', requestId, instrumentNo: 1, error: 'Stored data stream invalid frame: stored-page-too-short:500<1010' });
+    links.emitStreamEvent({
+      type: 'error',
+      requestId,
+      instrumentNo: 1,
+      error: 'Stored data stream invalid frame: stored-page-too-short:500<1010',
+    });
 
     const outcome = await done;
     expect(outcome).toEqual({ status: 'failed', error: new Error('Stored data stream invalid frame: stored-page-too-short:500<1010') });
@@ -282,8 +293,13 @@ describe('download of stored tests', () => {
     expect(records).toEqual([
       {
         storedDataStreamInvalidFrame: {
-          requestId, instrumentNo: 1, pageIndex: 1, totalRecordsRead: 12,
-          reason: 'stored-page-too-short:500<1010', rawLength: 500, normalizedLength: 500,
+          requestId,
+          instrumentNo: 1,
+          pageIndex: 1,
+          totalRecordsRead: 12,
+          reason: 'stored-page-too-short:500<1010',
+          rawLength: 500,
+          normalizedLength: 500,
         },
       },
     ]);

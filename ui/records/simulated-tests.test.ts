@@ -35,7 +35,14 @@ describe('generateSimulatedTests', () => {
     const draws = [0.99, 0.5, 0.5, 0.5, 0.1, 0.5, 0.3, 0.2, 0.1];
     let next = 0;
     const tests = generateSimulatedTests(2, () => draws[next++]);
-    expect(tests[0]).toMatchObject({ count: FIRST_COUNTS, ref: `${AppConfig.productNameQvm4} Test`, rh: 25, temperature: 10, pressure: 50, flowIndic: 300 });
+    expect(tests[0]).toMatchObject({
+      count: FIRST_COUNTS,
+      ref: `${AppConfig.productNameQvm4} Test`,
+      rh: 25,
+      temperature: 10,
+      pressure: 50,
+      flowIndic: 300,
+    });
     expect(tests[1].count).toEqual([4194250, 1048500, 262000, 65500, 16250, 4000, 1000, 250]);
     expect(tests[1]).toMatchObject({ ref: AppConfig.companyNameCondense, rh: 15, pressure: 20, flowIndic: 60 });
   });

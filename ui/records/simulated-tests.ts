@@ -25,11 +25,7 @@ export type RandomSource = () => number;
  * n made-up tests, newest first (test a is 499 × a ms older than the first). Never stored.
  * Every call draws new random values except for the first test's counts.
  */
-export function generateSimulatedTests(
-  n: number,
-  random: RandomSource = Math.random,
-  names: RefNames = AppConfig,
-): MeasurementRecord[] {
+export function generateSimulatedTests(n: number, random: RandomSource = Math.random, names: RefNames = AppConfig): MeasurementRecord[] {
   const refs = [names.companyNameCondense, `${names.productNameQvm2} Test`, `${names.productNameQvm4} Test`];
   const tests: MeasurementRecord[] = [];
   for (let a = 0; a < n; a++) {

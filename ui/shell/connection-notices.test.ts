@@ -63,13 +63,12 @@ describe('connection notices', () => {
     [
       'lost after a reconnect wait',
       [waiting(3), offline('give up')],
-      ['warning: Instrument 1: connection lost, reconnecting (attempt 3).', 'negative: Instrument 1: communication lost, device disconnected.'],
+      [
+        'warning: Instrument 1: connection lost, reconnecting (attempt 3).',
+        'negative: Instrument 1: communication lost, device disconnected.',
+      ],
     ],
-    [
-      'disconnected without an error',
-      [healthy(), offline(), offline(''), connecting()],
-      ['', '', '', ''],
-    ],
+    ['disconnected without an error', [healthy(), offline(), offline(''), connecting()], ['', '', '', '']],
     [
       'degraded once per spell',
       [healthy(), degraded(), degraded(), healthy(), degraded()],
@@ -95,7 +94,17 @@ describe('connection notices', () => {
 
   it('never lets one instrument suppress another', () => {
     expect(
-      notices([healthy(1), healthy(2), waiting(1, 1), waiting(1, 2), degraded(3), degraded(4), offline('x', 1), offline('x', 2), healthy(2)]),
+      notices([
+        healthy(1),
+        healthy(2),
+        waiting(1, 1),
+        waiting(1, 2),
+        degraded(3),
+        degraded(4),
+        offline('x', 1),
+        offline('x', 2),
+        healthy(2),
+      ]),
     ).toEqual([
       '',
       '',

@@ -77,8 +77,7 @@ export function connectionToastRules(
 
   if (isCleanDisconnect(next) && next.lastError !== undefined && next.lastError !== '') {
     const limitReached = hitRecoveryLimit(next);
-    const shown =
-      previous === undefined || !isCleanDisconnect(previous) || (limitReached && !hitRecoveryLimit(previous));
+    const shown = previous === undefined || !isCleanDisconnect(previous) || (limitReached && !hitRecoveryLimit(previous));
     const notice: ConnectionNotice | null = shown
       ? {
           message: limitReached

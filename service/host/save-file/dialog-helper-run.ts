@@ -13,9 +13,7 @@ export interface HelperInvocation {
   env?: Record<string, string>;
 }
 
-export type HelperOutcome =
-  | { kind: 'exited'; code: number; stdout: string; stderr: string }
-  | { kind: 'failed'; error: string };
+export type HelperOutcome = { kind: 'exited'; code: number; stdout: string; stderr: string } | { kind: 'failed'; error: string };
 
 const STDOUT_LIMIT = 64 * 1024;
 const STDERR_LIMIT = 8 * 1024;

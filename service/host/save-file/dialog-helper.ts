@@ -13,7 +13,11 @@ export interface DialogHelper {
 }
 
 function failure(helper: DialogHelper, outcome: Extract<HelperOutcome, { kind: 'exited' }>): string {
-  const detail = outcome.stderr.trim().split('\n').filter((line) => line.trim() !== '').pop();
+  const detail = outcome.stderr
+    .trim()
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .pop();
   return `Save dialog (${helper.kind}) failed with exit code ${outcome.code}${detail ? `: ${detail.trim()}` : ''}`;
 }
 

@@ -137,7 +137,10 @@ describe('saveFileWithDialog', () => {
   it('replaces that file when the operator agrees', async () => {
     await writeFile(join(dir, 'export.txt.csv'), 'old');
     const { dialog } = answering(choose('export.txt'), { kind: 'replace' });
-    expect(await createFileSaver({ dialog }).saveFileWithDialog('new', 'csv')).toEqual({ success: true, filePath: join(dir, 'export.txt.csv') });
+    expect(await createFileSaver({ dialog }).saveFileWithDialog('new', 'csv')).toEqual({
+      success: true,
+      filePath: join(dir, 'export.txt.csv'),
+    });
     expect(await readFile(join(dir, 'export.txt.csv'), 'utf8')).toBe('\uFEFFnew');
   });
 

@@ -110,8 +110,19 @@ describe('finding the dialog helper', () => {
     await installFake(bin, 'zenity');
     await installFake(bin, 'kdialog');
     const dialog = createNativeSaveDialog({ platform: 'linux', env: env({ code: 1 }, { XDG_CURRENT_DESKTOP: 'KDE' }) });
-    await dialog.showSaveDialog({ title: 'Save Your File', defaultPath: '/data/VNT Tests.xlsx', filters: [{ name: 'Excel Workbook (*.xlsx)', extensions: ['xlsx'] }], confirmOverwrite: true });
-    expect(await argsSeen()).toEqual(['--title', 'Save Your File', '--getsavefilename', '/data/VNT Tests.xlsx', '*.xlsx|Excel Workbook (*.xlsx)']);
+    await dialog.showSaveDialog({
+      title: 'Save Your File',
+      defaultPath: '/data/VNT Tests.xlsx',
+      filters: [{ name: 'Excel Workbook (*.xlsx)', extensions: ['xlsx'] }],
+      confirmOverwrite: true,
+    });
+    expect(await argsSeen()).toEqual([
+      '--title',
+      'Save Your File',
+      '--getsavefilename',
+      '/data/VNT Tests.xlsx',
+      '*.xlsx|Excel Workbook (*.xlsx)',
+    ]);
   });
 
   it.each([
@@ -130,7 +141,10 @@ describe('finding the dialog helper', () => {
     const found = await findDialogHelper('win32', environment);
     expect('helper' in found && found.helper.kind).toBe('powershell');
     const saver = createFileSaver({ dialog: createNativeSaveDialog({ platform: 'win32', env: environment }), defaultDir: 'C:\\Users\\op' });
-    expect(await saver.saveFileWithDialog('a', 'xml', "a'; Remove-Item -Recurse ~ ; '.xml")).toEqual({ success: false, error: 'Save canceled' });
+    expect(await saver.saveFileWithDialog('a', 'xml', "a'; Remove-Item -Recurse ~ ; '.xml")).toEqual({
+      success: false,
+      error: 'Save canceled',
+    });
     expect(await readFile(join(root, 'env.txt'), 'utf8')).toBe(
       [
         'VANTREL_DIALOG_CONFIRM=1',

@@ -25,7 +25,10 @@ async function exists(filePath: string): Promise<boolean> {
 }
 
 /** The helper that shows this platform's save dialog, or why there is none. */
-export async function findDialogHelper(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): Promise<{ helper: DialogHelper } | { missing: string }> {
+export async function findDialogHelper(
+  platform: NodeJS.Platform,
+  env: NodeJS.ProcessEnv,
+): Promise<{ helper: DialogHelper } | { missing: string }> {
   switch (platform) {
     case 'win32': {
       const systemRoot = env.SystemRoot ?? env.SYSTEMROOT;

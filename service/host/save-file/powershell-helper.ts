@@ -31,7 +31,11 @@ function encoded(script: string): string {
 }
 
 function invocation(command: string, script: string, env: Record<string, string>): HelperInvocation {
-  return { command, args: ['-NoProfile', '-NonInteractive', '-STA', '-ExecutionPolicy', 'Bypass', '-EncodedCommand', encoded(script)], env };
+  return {
+    command,
+    args: ['-NoProfile', '-NonInteractive', '-STA', '-ExecutionPolicy', 'Bypass', '-EncodedCommand', encoded(script)],
+    env,
+  };
 }
 
 function splitPath(filePath: string): { folder: string; name: string } {
@@ -56,7 +60,10 @@ export function powershellHelper(command: string): DialogHelper {
       });
     },
     confirmInvocation(filePath, title) {
-      return invocation(command, POWERSHELL_CONFIRM_SCRIPT, { VANTREL_DIALOG_TITLE: title, VANTREL_DIALOG_TEXT: overwriteQuestion(filePath) });
+      return invocation(command, POWERSHELL_CONFIRM_SCRIPT, {
+        VANTREL_DIALOG_TITLE: title,
+        VANTREL_DIALOG_TEXT: overwriteQuestion(filePath),
+      });
     },
     isCancel: (code) => code === 1,
   };

@@ -9,10 +9,7 @@ export interface SaveDialogRequest {
   confirmOverwrite: boolean;
 }
 
-export type SaveDialogAnswer =
-  | { kind: 'chosen'; filePath: string }
-  | { kind: 'canceled' }
-  | { kind: 'failed'; error: string };
+export type SaveDialogAnswer = { kind: 'chosen'; filePath: string } | { kind: 'canceled' } | { kind: 'failed'; error: string };
 
 export type OverwriteAnswer = { kind: 'replace' } | { kind: 'keep' } | { kind: 'failed'; error: string };
 

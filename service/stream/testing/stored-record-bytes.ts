@@ -24,7 +24,9 @@ export function qvmRecord(f: RecordFields): number[] {
   const b = Buffer.alloc(84);
   b.writeUInt32LE(f.time, 0);
   b.writeUInt32LE(f.testNumber ?? 0, 4);
-  refBytes(f.ref).slice(0, 16).forEach((v, i) => (b[8 + i] = v));
+  refBytes(f.ref)
+    .slice(0, 16)
+    .forEach((v, i) => (b[8 + i] = v));
   b.writeUInt32LE(f.state ?? 0, 24);
   (f.counts ?? []).forEach((c, i) => b.writeUInt32LE(c, 28 + 4 * i));
   b.writeUInt32LE(f.rh ?? 0, 60);
@@ -41,7 +43,9 @@ export function kprRecord(f: RecordFields): number[] {
   const b = Buffer.alloc(316);
   b.writeUInt32LE(f.time, 0);
   b.writeUInt32LE(f.testNumber ?? 0, 4);
-  refBytes(f.ref).slice(0, 32).forEach((v, i) => (b[8 + i] = v));
+  refBytes(f.ref)
+    .slice(0, 32)
+    .forEach((v, i) => (b[8 + i] = v));
   b.writeUInt32LE(f.state ?? 0, 40);
   (f.counts ?? []).forEach((c, i) => b.writeUInt32LE(c, 108 + 4 * i));
   b.writeUInt32LE(f.rh ?? 0, 268);

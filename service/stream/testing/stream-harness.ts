@@ -26,7 +26,8 @@ export function createStreamRig(now: () => number = () => FIXED_NOW) {
   async function finished(requestId: string, timeoutMs = 10000): Promise<StoredDataStreamEvent[]> {
     const until = wallNow() + timeoutMs;
     while (!eventsOf(requestId).some((e) => TERMINAL.has(e.type))) {
-      if (wallNow() > until) throw new Error(`download ${requestId} did not end: ${JSON.stringify(eventsOf(requestId).map((e) => e.type))}`);
+      if (wallNow() > until)
+        throw new Error(`download ${requestId} did not end: ${JSON.stringify(eventsOf(requestId).map((e) => e.type))}`);
       await new Promise((resolve) => wallSetImmediate(resolve));
     }
     return eventsOf(requestId);
@@ -37,4 +38,3 @@ export function createStreamRig(now: () => number = () => FIXED_NOW) {
 /** Type and count of each event, for compact assertions. */
 export const outline = (events: StoredDataStreamEvent[]) =>
   events.map((e) => (e.type === 'measurements' ? `measurements:${e.measurements?.length}` : e.type));
-

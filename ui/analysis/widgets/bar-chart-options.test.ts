@@ -45,12 +45,24 @@ describe('cleanliness bar chart settings', () => {
 
   it('switching ISO 4406 to GOST gives seven bars with the GOST labels', () => {
     expect(frame(Standard.ISO4406).series).toHaveLength(8);
-    expect(frame(Standard.GOST).series.map((s) => s.name)).toEqual(['1-2um', '2-5um', '5-10um', '10-25um', '25-50um', '50-100um', '>100um']);
+    expect(frame(Standard.GOST).series.map((s) => s.name)).toEqual([
+      '1-2um',
+      '2-5um',
+      '5-10um',
+      '10-25um',
+      '25-50um',
+      '50-100um',
+      '>100um',
+    ]);
   });
 
   it('hides the large ISO sizes at first and keeps what the operator chose', () => {
     const initial = frame(Standard.ISO4406).legend.selected;
-    expect(Object.entries(initial).filter(([, shown]) => !shown).map(([name]) => name)).toEqual(['>21um', '>25um', '>38um', '>50um', '>70um']);
+    expect(
+      Object.entries(initial)
+        .filter(([, shown]) => !shown)
+        .map(([name]) => name),
+    ).toEqual(['>21um', '>25um', '>38um', '>50um', '>70um']);
     const chosen = frame(Standard.ISO4406, true, { '>25um': true, '>4um': false }).legend.selected;
     expect(chosen['>25um']).toBe(true);
     expect(chosen['>4um']).toBe(false);

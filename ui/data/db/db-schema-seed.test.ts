@@ -85,10 +85,28 @@ describe('creating the database', () => {
   });
 
   const sampleCases = [
-    // eslint-disable-next-line no-control-regex
-    { brand: 'ov', name: 'Orvane default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Orvane Ltd.', 'VAT'], logo: { declared: 'image/png', magic: /^\x89PNG\r\n\x1a\n/ } },
-    { brand: 'pirlank', name: 'Pirlank default sample report', createdTime: '2022/02/20 22:24:48', letterhead: ['Corporate Headquarters', 'European Operations'], logo: { declared: 'image/png', magic: /^RIFF[\s\S]{4}WEBP/ } },
-    { brand: 'tolvex', name: 'Tolvex GmbH default sample report', createdTime: new Date(2024, 4, 17, 9, 30).toLocaleDateString(), letterhead: ['Tolvex GmbH', 'Germany'], logo: { declared: 'image/svg+xml', magic: /^<svg / } },
+    {
+      brand: 'ov',
+      name: 'Orvane default sample report',
+      createdTime: '2022/02/20 22:24:48',
+      letterhead: ['Orvane Ltd.', 'VAT'],
+      // eslint-disable-next-line no-control-regex
+      logo: { declared: 'image/png', magic: /^\x89PNG\r\n\x1a\n/ },
+    },
+    {
+      brand: 'pirlank',
+      name: 'Pirlank default sample report',
+      createdTime: '2022/02/20 22:24:48',
+      letterhead: ['Corporate Headquarters', 'European Operations'],
+      logo: { declared: 'image/png', magic: /^RIFF[\s\S]{4}WEBP/ },
+    },
+    {
+      brand: 'tolvex',
+      name: 'Tolvex GmbH default sample report',
+      createdTime: new Date(2024, 4, 17, 9, 30).toLocaleDateString(),
+      letterhead: ['Tolvex GmbH', 'Germany'],
+      logo: { declared: 'image/svg+xml', magic: /^<svg / },
+    },
   ] as const;
 
   it.each(sampleCases)('seeds the $brand sample report and list entry', async ({ brand, name, createdTime, letterhead, logo }) => {
@@ -115,7 +133,10 @@ describe('creating the database', () => {
       times: [],
       data: [{ ...row }],
     });
-    const picture = /^<p><img src="data:([^;"]+);base64,([A-Za-z0-9+/=]+)"( alt="([^"]*)")? style="max-width: 100%;" contenteditable="false"[^>]*><\/p>$/.exec(detail!.logo);
+    const picture =
+      /^<p><img src="data:([^;"]+);base64,([A-Za-z0-9+/=]+)"( alt="([^"]*)")? style="max-width: 100%;" contenteditable="false"[^>]*><\/p>$/.exec(
+        detail!.logo,
+      );
     expect(picture, 'one paragraph holding one full-width, non-editable picture').not.toBeNull();
     expect(picture![1]).toBe(logo.declared);
     expect(Buffer.from(picture![2]!, 'base64').toString('latin1')).toMatch(logo.magic);
@@ -174,8 +195,16 @@ describe('creating the database', () => {
 
   it('leaves no half-seeded database when seeding fails', async () => {
     // the library is put before the sample report's name is read
-    const failing = { brandId: 'ov', companyDisplayName: 'Orvane' } as { brandId: string; companyNameCondense: string; companyDisplayName: string };
-    Object.defineProperty(failing, 'companyNameCondense', { get: () => { throw new Error('seed fault'); } });
+    const failing = { brandId: 'ov', companyDisplayName: 'Orvane' } as {
+      brandId: string;
+      companyNameCondense: string;
+      companyDisplayName: string;
+    };
+    Object.defineProperty(failing, 'companyNameCondense', {
+      get: () => {
+        throw new Error('seed fault');
+      },
+    });
     await expect(DbService.initDB(DB, failing)).rejects.toThrow('seed fault');
     expect((await factory.databases()).filter((d) => d.version === 3)).toEqual([]);
     await DbService.initDB(DB, buildAppConfig('ov'));

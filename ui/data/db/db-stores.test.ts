@@ -76,13 +76,22 @@ describe('report list and report details', () => {
   it('loads a report left in the old layout, and one with missing fields, in the current layout', async () => {
     const db = await openRaw(factory, DB);
     const tx = db.transaction('reportDetailTb', 'readwrite');
-    tx.objectStore('reportDetailTb').put({ id: 'old001', logo: '', companyInfo: '', main: '<p>x</p>', end: '', data: { counterNo: [9], targetStandard: 3, targetCode: ['5'] } });
+    tx.objectStore('reportDetailTb').put({
+      id: 'old001',
+      logo: '',
+      companyInfo: '',
+      main: '<p>x</p>',
+      end: '',
+      data: { counterNo: [9], targetStandard: 3, targetCode: ['5'] },
+    });
     tx.objectStore('reportDetailTb').put({ id: 'part01', main: '<p>y</p>', data: [{ counterNo: [1] }] });
     await new Promise((resolve) => (tx.oncomplete = resolve));
     db.close();
     const old = await ReportDetailStore.getSingleReportDetail('old001');
     expect(old).toMatchObject({ standardType: 3, targetCode: ['5'], isAverage: true, times: [], main: '<p>x</p>' });
-    expect(old!.data).toEqual([{ counterNo: [9], level0: [], level1: [], level2: [], level3: [], temperature: null, humidity: null, pressure: null }]);
+    expect(old!.data).toEqual([
+      { counterNo: [9], level0: [], level1: [], level2: [], level3: [], temperature: null, humidity: null, pressure: null },
+    ]);
     const partial = await ReportDetailStore.getSingleReportDetail('part01');
     expect(partial).toMatchObject({ logo: '', standardType: 0, targetCode: Array(8).fill(null), serialNumbers: [], isAverage: true });
     expect(partial!.data[0]).toMatchObject({ counterNo: [1], level0: [] });
@@ -162,8 +171,16 @@ describe('stored tests', () => {
     ]);
     expect(SERIAL_REF_SEPARATOR).toHaveLength(5);
     expect(SERIAL_REF_SEPARATOR).toBe(['_', '\\', '/', '/', '_'].join(''));
-    expect(await listSerialRefKeys()).toEqual([`6${SERIAL_REF_SEPARATOR}`, `7${SERIAL_REF_SEPARATOR}tank A`, `7${SERIAL_REF_SEPARATOR}tank B`]);
-    expect((await listSerialRefKeys()).map((key) => key.split(SERIAL_REF_SEPARATOR))).toEqual([['6', ''], ['7', 'tank A'], ['7', 'tank B']]);
+    expect(await listSerialRefKeys()).toEqual([
+      `6${SERIAL_REF_SEPARATOR}`,
+      `7${SERIAL_REF_SEPARATOR}tank A`,
+      `7${SERIAL_REF_SEPARATOR}tank B`,
+    ]);
+    expect((await listSerialRefKeys()).map((key) => key.split(SERIAL_REF_SEPARATOR))).toEqual([
+      ['6', ''],
+      ['7', 'tank A'],
+      ['7', 'tank B'],
+    ]);
   });
 
   describe('reads since a time bound', () => {

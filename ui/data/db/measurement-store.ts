@@ -5,10 +5,12 @@ import { withAppDb } from './open-database';
 
 /** Puts the record in place of any row with the same id; answers its key. Rejects on failure. */
 export function putMeasurement(record: MeasurementRecord): Promise<IDBValidKey> {
-  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
-    const request = tx.objectStore(MEASUREMENT_TB).put(record);
-    return () => request.result;
-  }));
+  return withAppDb((db) =>
+    runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
+      const request = tx.objectStore(MEASUREMENT_TB).put(record);
+      return () => request.result;
+    }),
+  );
 }
 
 /**
@@ -17,16 +19,18 @@ export function putMeasurement(record: MeasurementRecord): Promise<IDBValidKey> 
  */
 export function findAndPutMeasurements(records: readonly MeasurementRecord[]): Promise<boolean[]> {
   if (records.length === 0) return Promise.resolve([]);
-  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
-    const store = tx.objectStore(MEASUREMENT_TB);
-    // Requests run in order: each count sees the puts before it, as one find and put per record would.
-    const found = records.map((record) => {
-      const count = store.count(record.id);
-      store.put(record);
-      return count;
-    });
-    return () => found.map((request) => request.result > 0);
-  }));
+  return withAppDb((db) =>
+    runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
+      const store = tx.objectStore(MEASUREMENT_TB);
+      // Requests run in order: each count sees the puts before it, as one find and put per record would.
+      const found = records.map((record) => {
+        const count = store.count(record.id);
+        store.put(record);
+        return count;
+      });
+      return () => found.map((request) => request.result > 0);
+    }),
+  );
 }
 
 /**
@@ -36,11 +40,13 @@ export function findAndPutMeasurements(records: readonly MeasurementRecord[]): P
 export async function putMeasurements(records: readonly MeasurementRecord[]): Promise<boolean> {
   if (records.length === 0) return true;
   try {
-    await withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
-      const store = tx.objectStore(MEASUREMENT_TB);
-      for (const record of records) store.put(record);
-      return () => undefined;
-    }));
+    await withAppDb((db) =>
+      runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
+        const store = tx.objectStore(MEASUREMENT_TB);
+        for (const record of records) store.put(record);
+        return () => undefined;
+      }),
+    );
     return true;
   } catch (error) {
     console.error({ putMeasurementsError: { count: records.length, error: String(error) } });
@@ -56,18 +62,22 @@ export async function findMeasurement(id: string | number | null | undefined): P
 
 /** The row with that id, or undefined. Rejects on failure. */
 export function getMeasurement(id: string | number): Promise<MeasurementRecord | undefined> {
-  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
-    const request = tx.objectStore(MEASUREMENT_TB).get(id) as IDBRequest<MeasurementRecord | undefined>;
-    return () => request.result;
-  }));
+  return withAppDb((db) =>
+    runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
+      const request = tx.objectStore(MEASUREMENT_TB).get(id) as IDBRequest<MeasurementRecord | undefined>;
+      return () => request.result;
+    }),
+  );
 }
 
 /** The distinct "serialNo_\//_ref" texts in order of first occurrence over all rows in key order. */
 export function listSerialRefKeys(): Promise<string[]> {
-  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
-    const request = tx.objectStore(MEASUREMENT_TB).getAll() as IDBRequest<MeasurementRecord[]>;
-    return () => serialRefKeys(request.result);
-  }));
+  return withAppDb((db) =>
+    runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
+      const request = tx.objectStore(MEASUREMENT_TB).getAll() as IDBRequest<MeasurementRecord[]>;
+      return () => serialRefKeys(request.result);
+    }),
+  );
 }
 
 export function serialRefKeys(rows: readonly MeasurementRecord[]): string[] {
@@ -87,11 +97,13 @@ function requireMeasurementStore(storeName: string): void {
  */
 export async function getMeasurementsSince(storeName: string, since: number | string): Promise<MeasurementRecord[]> {
   requireMeasurementStore(storeName);
-  return withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
-    const range = IDBKeyRange.lowerBound(since);
-    const request = tx.objectStore(MEASUREMENT_TB).index(TIME_STAMP_INDEX).getAll(range) as IDBRequest<MeasurementRecord[]>;
-    return () => request.result;
-  }));
+  return withAppDb((db) =>
+    runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
+      const range = IDBKeyRange.lowerBound(since);
+      const request = tx.objectStore(MEASUREMENT_TB).index(TIME_STAMP_INDEX).getAll(range) as IDBRequest<MeasurementRecord[]>;
+      return () => request.result;
+    }),
+  );
 }
 
 /** The whole number at the start of a text: its leading decimal digits. */
@@ -114,9 +126,11 @@ export async function getMeasurementsSinceForSerials(
 /** Deletes the ids in list order in one transaction (unknown ids are no error). Rejects on failure. */
 export async function deleteMeasurements(ids: ReadonlyArray<string | number>): Promise<void> {
   if (ids.length === 0) return;
-  await withAppDb((db) => runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
-    const store = tx.objectStore(MEASUREMENT_TB);
-    for (const id of ids) store.delete(id);
-    return () => undefined;
-  }));
+  await withAppDb((db) =>
+    runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
+      const store = tx.objectStore(MEASUREMENT_TB);
+      for (const id of ids) store.delete(id);
+      return () => undefined;
+    }),
+  );
 }

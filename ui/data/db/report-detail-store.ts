@@ -7,10 +7,12 @@ import { toReportDetail } from './report-detail-layout';
 /** Puts the report in place of any report with the same id. Answers false (and logs) when nothing was saved. */
 async function saveReport(report: ReportDetail): Promise<boolean> {
   try {
-    await withAppDb((db) => runTransaction(db, REPORT_DETAIL_TB, 'readwrite', (tx) => {
-      tx.objectStore(REPORT_DETAIL_TB).put(report);
-      return () => undefined;
-    }));
+    await withAppDb((db) =>
+      runTransaction(db, REPORT_DETAIL_TB, 'readwrite', (tx) => {
+        tx.objectStore(REPORT_DETAIL_TB).put(report);
+        return () => undefined;
+      }),
+    );
     return true;
   } catch (error) {
     console.error({ saveReportError: { id: report?.id, error: String(error) } });
@@ -23,19 +25,23 @@ async function saveReport(report: ReportDetail): Promise<boolean> {
  * current layout. Rejects on failure.
  */
 function getSingleReportDetail(id: string): Promise<ReportDetail | undefined> {
-  return withAppDb((db) => runTransaction(db, REPORT_DETAIL_TB, 'readonly', (tx) => {
-    const request = tx.objectStore(REPORT_DETAIL_TB).get(id);
-    return () => toReportDetail(request.result);
-  }));
+  return withAppDb((db) =>
+    runTransaction(db, REPORT_DETAIL_TB, 'readonly', (tx) => {
+      const request = tx.objectStore(REPORT_DETAIL_TB).get(id);
+      return () => toReportDetail(request.result);
+    }),
+  );
 }
 
 /** Removes the report (an unknown id is no error). Answers false (and logs) on failure. */
 async function deleteReport(id: string): Promise<boolean> {
   try {
-    await withAppDb((db) => runTransaction(db, REPORT_DETAIL_TB, 'readwrite', (tx) => {
-      tx.objectStore(REPORT_DETAIL_TB).delete(id);
-      return () => undefined;
-    }));
+    await withAppDb((db) =>
+      runTransaction(db, REPORT_DETAIL_TB, 'readwrite', (tx) => {
+        tx.objectStore(REPORT_DETAIL_TB).delete(id);
+        return () => undefined;
+      }),
+    );
     return true;
   } catch (error) {
     console.error({ deleteReportError: { id, error: String(error) } });

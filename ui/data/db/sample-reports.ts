@@ -83,13 +83,7 @@ function companyInfoHtml(brandId: BrandId, brand: SeedBrand): string {
   }
 }
 
-const MAIN_HEADINGS = [
-  'Required Cleanliness:\u00a0',
-  'Sample Identify:',
-  'Sample Procedure:',
-  'Automatic Particle Counter:',
-  'Dilution:',
-];
+const MAIN_HEADINGS = ['Required Cleanliness:\u00a0', 'Sample Identify:', 'Sample Procedure:', 'Automatic Particle Counter:', 'Dilution:'];
 
 const MAIN_HTML = MAIN_HEADINGS.map((heading) => `<p><strong>${escapeHtml(heading)}</strong></p><hr><p></p>`).join('');
 

@@ -5,8 +5,7 @@ import type { NewTestReadyEvent, StoredDataStreamEvent, Unsubscribe } from '../.
 import { type Deferred, FakeLinks, deferred } from './fake-links';
 
 export type StreamCall =
-  | { op: 'startStoredDataStream'; instrumentNo: number; maxReadCycles?: number }
-  | { op: 'cancelStoredDataStream'; requestId: string };
+  { op: 'startStoredDataStream'; instrumentNo: number; maxReadCycles?: number } | { op: 'cancelStoredDataStream'; requestId: string };
 
 /** What the next `startStoredDataStream` does: answer an id (or null), or fail. */
 export type StartAnswer = { requestId: string | null } | { fails: Error };

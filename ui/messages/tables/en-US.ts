@@ -134,8 +134,7 @@ export function buildEnglishTable(config: EnglishTableConfig): Record<string, st
     continuous_measurement: 'Continuous measurement',
     continuous_measurement_description: 'Enable instrument to repeat the measurement',
     continuous_data_logging: 'Enable Logging Interval',
-    continuous_data_logging_description:
-      'When enabled, test results are saved at a fixed time interval instead of after every test.',
+    continuous_data_logging_description: 'When enabled, test results are saved at a fixed time interval instead of after every test.',
     Start_Test_auto: 'Start test automatically',
     CONTINUOUS_STOP_WHEN_CLEAN: 'Continuous - stop when clean',
     CONTINUOUS_STOP_WHEN_CLEAN_description: 'Measurement will be stopped once target cleanliness level is achieved',
@@ -154,8 +153,7 @@ export function buildEnglishTable(config: EnglishTableConfig): Record<string, st
     ignore_test: 'Ignore initial tests',
     ignore_test_description: 'On start up, ignore the number of tests before results are logged',
     bubble_mitigation_input: 'Bubble Mitigation',
-    bubble_mitigation_description:
-      'When enabled, particle counts at 38 μm and 68 μm are excluded from the NAS 1638 code calculation.',
+    bubble_mitigation_description: 'When enabled, particle counts at 38 μm and 68 μm are excluded from the NAS 1638 code calculation.',
 
     // Instrument settings, measurement options of the compact layout
     continuous_testing: 'Continuous testing',

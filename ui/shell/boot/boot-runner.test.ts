@@ -24,8 +24,7 @@ function plan(steps: BootStep<FakeApp>[]) {
   return {
     app,
     logged,
-    run: () =>
-      runBoot({ context: app, steps, mount: (a) => (a.mounted = true), logError: (m, e) => logged.push([m, e]) }),
+    run: () => runBoot({ context: app, steps, mount: (a) => (a.mounted = true), logError: (m, e) => logged.push([m, e]) }),
   };
 }
 

@@ -4,9 +4,7 @@ export interface BootStep<Context> {
   run(context: Context): void | Promise<void>;
 }
 
-export type BootOutcome =
-  | { readonly kind: 'mounted' }
-  | { readonly kind: 'failed'; readonly step: string; readonly error: unknown };
+export type BootOutcome = { readonly kind: 'mounted' } | { readonly kind: 'failed'; readonly step: string; readonly error: unknown };
 
 export interface BootPlan<Context> {
   readonly context: Context;

@@ -60,11 +60,25 @@ describe('"sendReportData" into the pending report data', () => {
     applyReportData(pending, event());
     applyReportData(
       pending,
-      event({ testResults: [result(5)], standardType: 0, targetCode: ['16', '14', '11'], isAverage: true, serialNumbers: [7], testRefs: ['B'], times: [1, 2] }),
+      event({
+        testResults: [result(5)],
+        standardType: 0,
+        targetCode: ['16', '14', '11'],
+        isAverage: true,
+        serialNumbers: [7],
+        testRefs: ['B'],
+        times: [1, 2],
+      }),
     );
     expect(pending.data.map((row) => row.counterNo[0])).toEqual([5]);
     expect(pending.targetCode).toEqual(['16', '14', '11']);
-    expect([pending.standardType, pending.isAverage, pending.serialNumbers, pending.testRefs, pending.times]).toEqual([0, true, [7], ['B'], [1, 2]]);
+    expect([pending.standardType, pending.isAverage, pending.serialNumbers, pending.testRefs, pending.times]).toEqual([
+      0,
+      true,
+      [7],
+      ['B'],
+      [1, 2],
+    ]);
   });
 
   it('the event keeps no link to the results it came with', () => {

@@ -17,7 +17,10 @@ export async function resetLocalState(
   try {
     const outcome = await deleteDataBase();
     if (outcome === 'deleted') return { kind: 'deleted' };
-    return { kind: 'blocked', message: 'The database could not be reset while another window of the application keeps it open. Close it and try again.' };
+    return {
+      kind: 'blocked',
+      message: 'The database could not be reset while another window of the application keeps it open. Close it and try again.',
+    };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     return { kind: 'failed', message: `The database could not be reset: ${reason}` };
