@@ -13,8 +13,8 @@ function flatKeys(table: MessageTable | undefined): string[] {
 const english = messageCatalog.get('en-US');
 
 describe('English table', () => {
-  it('holds the 202 window keys, each a flat text, plus the grid namespace', () => {
-    expect(flatKeys(english)).toHaveLength(202);
+  it('holds the 204 window keys, each a flat text, plus the grid namespace', () => {
+    expect(flatKeys(english)).toHaveLength(204);
     for (const key of flatKeys(english)) {
       expect(typeof english?.[key], key).toBe('string');
       expect(key.includes('.'), key).toBe(false);
@@ -46,6 +46,8 @@ describe('English table', () => {
     ['if_you_want_to_save', 'If you want want save imported data to database, please check this box.'],
     ['bubble_mitigation_description', 'When enabled, particle counts at 38 μm and 68 μm are excluded from the NAS 1638 code calculation.'],
     ['select_which_standards_to_display', 'Select which standards to display'],
+    ['value_out_of_range', 'Out of range'],
+    ['settings_not_written', 'These settings were not written:'],
   ])('%s reads "%s"', (key, text) => {
     expect(english?.[key]).toBe(text);
   });

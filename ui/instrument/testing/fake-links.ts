@@ -31,6 +31,14 @@ export type LinkCall =
   | { op: 'requestDeviceSnapshot'; instrumentNo: number }
   | { op: 'disconnect'; connectionType: string; instrumentNo: number };
 
+export interface WriteCall {
+  instrumentNo: number;
+  startAddress: number;
+  values: number[];
+  /** Date.now() when the write was asked. */
+  at: number;
+}
+
 type Listener<T> = (event: T) => void;
 
 function subscribe<T>(list: Set<Listener<T>>, callback: Listener<T>): Unsubscribe {
@@ -43,6 +51,9 @@ function subscribe<T>(list: Set<Listener<T>>, callback: Listener<T>): Unsubscrib
 
 export class FakeLinks {
   readonly calls: LinkCall[] = [];
+  /** Every register write, in order; each answers true unless its first register is refused. */
+  readonly writes: WriteCall[] = [];
+  readonly refusedRegisters = new Set<number>();
   /** When set, the next call of that operation waits for this answer. */
   hold: Partial<Record<LinkCall['op'], Deferred<boolean>>> = {};
   /** Runs inside each call, before it answers (to look at the store at that moment). */
@@ -64,7 +75,10 @@ export class FakeLinks {
 
   readonly modbus: ModbusApi = {
     read: async () => null,
-    write: async () => false,
+    write: async (instrumentNo, startAddress, values) => {
+      this.writes.push({ instrumentNo, startAddress, values: [...values], at: Date.now() });
+      return !this.refusedRegisters.has(startAddress);
+    },
     startDeviceReadLoop: (config) => this.answer({ op: 'startDeviceReadLoop', config }),
     stopDeviceReadLoop: (instrumentNo) => this.answer({ op: 'stopDeviceReadLoop', instrumentNo }),
     requestDeviceSnapshot: (instrumentNo) => this.answer({ op: 'requestDeviceSnapshot', instrumentNo }),

@@ -96,6 +96,8 @@ export function buildEnglishTable(config: EnglishTableConfig): Record<string, st
     alarm_target_set: 'Alarm level and cleanliness target settings',
     commuication_interface_set: 'Communication interface settings',
     low_flow_alarm_disabled: 'Low-flow alarm disabled (Clean system)',
+    value_out_of_range: 'Out of range',
+    settings_not_written: 'These settings were not written:',
 
     // Instrument settings, alarm mode and limits
     alarm_mode: 'Alarm mode',
