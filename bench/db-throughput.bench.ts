@@ -144,9 +144,12 @@ function report({ putMs, readMs, readRows }: Timings): void {
   const putRatio = (putMs / PUT_LIMIT_MS).toFixed(3);
   const readRatio = (readMs / READ_LIMIT_MS).toFixed(3);
   console.log(
-    `db-throughput: median of ${ROUNDS}: put ${PUT_COUNT} in ${putMs.toFixed(0)} ms (${perSecond(PUT_COUNT, putMs)} rec/s), ` +
-      `read ${READ_COUNT} in ${readMs.toFixed(0)} ms (${perSecond(READ_COUNT, readMs)} rec/s) ` +
-      `(limit ${PUT_LIMIT_MS} ms / ${READ_LIMIT_MS} ms, ratio ${putRatio} / ${readRatio})`,
+    `db-throughput: median of ${ROUNDS}: put ${PUT_COUNT} in ${putMs.toFixed(0)} ms (${perSecond(PUT_COUNT, putMs)} rec/s) ` +
+      `(limit ${PUT_LIMIT_MS} ms, ratio ${putRatio})`,
+  );
+  console.log(
+    `db-throughput: median of ${ROUNDS}: read ${READ_COUNT} in ${readMs.toFixed(0)} ms (${perSecond(READ_COUNT, readMs)} rec/s) ` +
+      `(limit ${READ_LIMIT_MS} ms, ratio ${readRatio})`,
   );
 }
 

@@ -1,5 +1,6 @@
 // "All" download of 4500 stored tests from the TCP emulator through the bridge into the browser's
-// IndexedDB: total time over the raw link time, and the longest main-thread stall in the page.
+// IndexedDB, over the bare store cost of the same records in the same transactions measured in the same
+// run; the longest main-thread stall in the page.
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,9 +12,11 @@ import { buildRequestHandlers } from '../service/handlers';
 import { chromiumPath, LOOPBACK_ONLY_INTERFACES, requireBuiltPage } from '../test/fixtures/app-harness';
 import { freePort } from '../test/fixtures/free-port';
 import { DEFAULT_UI_DIR } from '../service/app';
-import { emulatorInChild, PAGES, PER_PAGE, rawTransfer } from './support/stored-log';
+import { emulatorInChild, PAGES, PER_PAGE, rawTransfer, transferBytes } from './support/stored-log';
 
-const RATIO_LIMIT = 1.5;
+const RATIO_LIMIT = 1.2;
+const WIRE_BAUD = 460800;
+const BITS_PER_CHAR = 10;
 const STALL_LIMIT_MS = 200;
 const ROUNDS = 3;
 
@@ -59,7 +62,7 @@ const app = await startApp(
 );
 if (!app) throw new Error('host did not start');
 
-const results: Array<{ elapsed: number; raw: number; stall: number }> = [];
+const results: Array<{ elapsed: number; store: number; raw: number; stall: number }> = [];
 for (let round = 0; round < ROUNDS; round++) {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -75,17 +78,24 @@ for (let round = 0; round < ROUNDS; round++) {
     (p) =>
       (
         window as unknown as {
-          runDownload(port: number): Promise<{ outcome: { status: string }; elapsed: number; rows: number; longestStallMs: number }>;
+          runDownload(port: number): Promise<{
+            outcome: { status: string };
+            elapsed: number;
+            storeMs: number;
+            rows: number;
+            stored: number;
+            longestStallMs: number;
+          }>;
         }
       ).runDownload(p),
     emulator.port,
   );
   await context.close();
   rmSync(profile, { recursive: true, force: true });
-  if (run.outcome.status !== 'complete' || run.rows !== PAGES * PER_PAGE)
-    throw new Error(`download ended ${run.outcome.status} with ${run.rows} rows`);
+  if (run.outcome.status !== 'complete' || run.rows !== PAGES * PER_PAGE || run.stored !== run.rows)
+    throw new Error(`download ended ${run.outcome.status} with ${run.rows} rows, ${run.stored} stored again`);
   const raw = await rawTransfer(emulator.port);
-  results.push({ elapsed: run.elapsed, raw, stall: run.longestStallMs });
+  results.push({ elapsed: run.elapsed, store: run.storeMs, raw, stall: run.longestStallMs });
 }
 
 await app.stop();
@@ -94,11 +104,19 @@ rmSync(pageDir, { recursive: true, force: true });
 rmSync(dataDir, { recursive: true, force: true });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ratio = median(results.map((r) => r.elapsed / r.store));
 const elapsed = median(results.map((r) => r.elapsed));
+const store = median(results.map((r) => r.store));
 const raw = median(results.map((r) => r.raw));
 const stall = Math.max(...results.map((r) => r.stall));
+const tests = PAGES * PER_PAGE;
+const wireMs = (transferBytes() * BITS_PER_CHAR * 1000) / WIRE_BAUD;
 console.log(
-  `download-to-db: ${(elapsed / raw).toFixed(2)} × raw link time (${elapsed.toFixed(0)} ms for ${PAGES * PER_PAGE} tests, raw ${raw.toFixed(1)} ms), ` +
-    `longest main-thread stall ${stall.toFixed(0)} ms (limits ${RATIO_LIMIT} and ${STALL_LIMIT_MS} ms, ratios ${(elapsed / raw / RATIO_LIMIT).toFixed(2)} and ${(stall / STALL_LIMIT_MS).toFixed(2)})`,
+  `download-to-db: ${ratio.toFixed(2)} × the bare store cost (download ${elapsed.toFixed(0)} ms for ${tests} tests, ` +
+    `store alone ${store.toFixed(0)} ms = ${Math.round((tests / store) * 1000)} rec/s, loopback link ${raw.toFixed(1)} ms, ` +
+    `${(wireMs / 1000).toFixed(1)} s on the wire at ${WIRE_BAUD} baud) (limit ${RATIO_LIMIT}, ratio ${(ratio / RATIO_LIMIT).toFixed(2)})`,
+);
+console.log(
+  `download-to-db: longest main-thread stall ${stall.toFixed(0)} ms (limit ${STALL_LIMIT_MS} ms, ratio ${(stall / STALL_LIMIT_MS).toFixed(2)})`,
 );
 process.exit(0);

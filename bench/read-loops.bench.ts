@@ -57,8 +57,11 @@ const cpuFraction = (cpu.user + cpu.system) / 1000 / elapsed;
 const readMs = readTimes.sort((a, b) => a - b)[Math.floor(readTimes.length / 2)] ?? 0;
 const worst = Math.max(...periods.map((p) => Math.abs(p - (INTERVAL_MS + readMs))));
 console.log(
-  `read-loops: ${(cpuFraction * 100).toFixed(3)} % of a core over ${(elapsed / 1000).toFixed(0)} s, ${periods.length} periods, ` +
-    `worst period off interval + read time (${readMs.toFixed(2)} ms) by ${worst.toFixed(1)} ms ` +
-    `(limits 1 % and 50 ms, ratios ${(cpuFraction / 0.01).toFixed(3)} and ${(worst / 50).toFixed(3)})`,
+  `read-loops: ${(cpuFraction * 100).toFixed(3)} % of a core over ${(elapsed / 1000).toFixed(0)} s, ${periods.length} periods ` +
+    `(limit 1 %, ratio ${(cpuFraction / 0.01).toFixed(3)})`,
+);
+console.log(
+  `read-loops: worst period off interval + read time (${readMs.toFixed(2)} ms) by ${worst.toFixed(1)} ms ` +
+    `(limit 50 ms, ratio ${(worst / 50).toFixed(3)})`,
 );
 process.exit(0);

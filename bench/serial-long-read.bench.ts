@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     const wireMs = ((request.length + reply.length) * BITS_PER_CHAR * 1000) / WIRE_BAUD;
     console.log(
       `serial-long-read: ${perRead.toFixed(3)} ms per ${COUNT}-register read, bare round trip ${bare.toFixed(3)} ms, ` +
-        `wire time at ${WIRE_BAUD} baud ${wireMs.toFixed(1)} ms (limit ${LIMIT}, ratio ${ratio.toFixed(2)})`,
+        `wire time at ${WIRE_BAUD} baud ${wireMs.toFixed(1)} ms: ${ratio.toFixed(2)} × bare (limit ${LIMIT}, ratio ${(ratio / LIMIT).toFixed(2)})`,
     );
   } finally {
     await pair.stop();

@@ -10,7 +10,8 @@ import { LinkTables } from '../service/link-tables';
 import { createStoredDataStreams } from '../service/stream/stored-data-streams';
 import { WifiModbusService } from '../service/wifi/wifi-modbus-service';
 import { TcpEmulator } from '../test/fixtures/tcp-emulator';
-import { buildPages, emulatorInChild, PAGES, PER_PAGE, rawTransfer, StoredLog } from './support/stored-log';
+import { buildPages, StoredLog } from '../test/fixtures/stored-log-source';
+import { emulatorInChild, PAGES, PER_PAGE, rawTransfer } from './support/stored-log';
 
 const ROUNDS = 21;
 const LIMIT = 1.3;
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
   const apart = await measure(child.port);
   child.stop();
 
-  const emulator = new TcpEmulator(new StoredLog(buildPages()), { recordReplies: false });
+  const emulator = new TcpEmulator(new StoredLog(buildPages(PAGES)), { recordReplies: false });
   const together = await measure(await emulator.start());
   await emulator.stop();
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { codesForStandard } from './standards/cleanliness-codes';
 import {
   FLOW_INDIC_DISPLAY_VAL,
   Standard,
@@ -14,7 +13,8 @@ import {
   parseNasParticleCount,
 } from './mesokit';
 
-const counts = [120000, 40000, 5000, 1200, 600, 150, 40, 10];
+const worked = [16777, 4194, 1048, 262, 65, 16, 4, 1];
+const falling = [1000, 500, 100, 50, 40, 20, 10, 5];
 
 describe('mesokit', () => {
   it('numbers the standards 0-9 with GOST at 4', () => {
@@ -32,26 +32,30 @@ describe('mesokit', () => {
     ]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
-  it('parses ranges of five, six and seven values', () => {
-    expect(parseNasParticleCount(counts)).toHaveLength(5);
-    expect(parseAST2ParticleCount(counts)).toHaveLength(6);
-    expect(parseGostParticleCount(counts)).toHaveLength(7);
+  it('parses the NAS, AS4059 table 2 and GOST ranges of known counts', () => {
+    expect(parseNasParticleCount(worked)).toEqual([3146, 786, 246, 15, 1]);
+    expect(parseAST2ParticleCount(worked)).toEqual([16777, 4194, 1048, 262, 16, 1]);
+    expect(parseGostParticleCount(worked).map(Math.round)).toEqual([6180, 7255, 2395, 685, 49, 15, 1]);
+    expect(parseGostParticleCount(falling).map(Math.round)).toEqual([197, 361, 256, 136, 20, 15, 5]);
   });
 
   it.each([
-    [Standard.ISO4406, 8],
-    [Standard.NAS1638, 5],
-    [Standard.AS4059_TABLE_E2, 6],
-    [Standard.GOST, 7],
-  ])("gives the calculators' levels for standard %i (%i classes)", (standard, size) => {
-    const levels = getClearnessLevels(standard, counts);
-    expect(levels).toHaveLength(size);
-    expect(levels).toEqual(codesForStandard(standard, counts));
+    [Standard.ISO4406, worked, [15, 13, 11, 9, 7, 4, 2, 0]],
+    [Standard.GBT14039, falling, [10, 9, 7, 6, 6, 5, 4, 3]],
+    [Standard.NAS1638, worked, [4, 5, 5, 4, 1]],
+    [Standard.AS4059_TABLE_E1, falling, [1, 1, 2, 4, 5]],
+    [Standard.AS4059_TABLE_E2, worked, [5, 4, 5, 5, 4, 2]],
+    [Standard.GJB420B, falling, [1, 1, 1, 3, 4, 5]],
+    [Standard.GOST, worked, [18, 18, 8, 7, 6, 5, '00']],
+    [Standard.GOST, falling, ['00', 18, 5, 5, 5, 5, 2]],
+  ])('gives standard %i the code levels of its family', (standard, counts, levels) => {
+    expect(getClearnessLevels(standard, counts)).toEqual(levels);
   });
 
   it('gives the basic NAS class as the largest NAS range class', () => {
-    const nas = codesForStandard(Standard.NAS1638, counts).map(Number);
-    expect(getClassByStandard(Standard.NAS1638, counts, false)).toBe(Math.max(...nas));
+    expect(getClassByStandard(Standard.NAS1638, worked, false)).toBe(5);
+    expect(getClassByStandard(Standard.NAS1638, falling, false)).toBe(5);
+    expect(getClassByStandard(Standard.NAS1638, [0, 0, 0, 0, 0, 0, 0, 0], false)).toBe(0);
   });
 
   it('tells unset targets', () => {

@@ -1,6 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
 import type { NetworkInterfaceInfo } from 'node:os';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { broadcastAddressOf, getBroadcastAddresses } from './broadcast-addresses';
 import { handleDiscoveryReply, scanWifiDevices, DISCOVERY_PROBES } from './network-discovery';
 import { scanDevices } from './scan-devices';
@@ -95,10 +95,19 @@ describe('network scan over loopback', () => {
 
   it('answers an empty set at once for a loopback-only machine, without a socket', async () => {
     const logs: string[] = [];
-    const t0 = Date.now();
-    const found = await scanWifiDevices({ interfaces: () => ({ lo: [iface('127.0.0.1', '255.0.0.0', true)] }), log: (n) => logs.push(n) });
-    expect(found.size).toBe(0);
-    expect(Date.now() - t0).toBeLessThan(50);
+    // With the clock stopped, the answer can only come without waiting on any timer.
+    vi.useFakeTimers();
+    try {
+      const found = await scanWifiDevices({
+        interfaces: () => ({ lo: [iface('127.0.0.1', '255.0.0.0', true)] }),
+        log: (n) => logs.push(n),
+      });
+      expect(found.size).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(logs).toEqual([]);
   });
 
   it('logs an interface list it cannot read and answers the empty set', async () => {

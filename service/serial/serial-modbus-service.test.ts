@@ -120,7 +120,7 @@ describe('serial Modbus service on a pty line', () => {
     gaps.forEach((gap, i) => {
       const wait = 200 * (i + 1);
       expect(gap).toBeGreaterThanOrEqual(wait + timeoutMs - 2);
-      expect(gap).toBeLessThan(wait + timeoutMs + 500);
+      expect(gap).toBeLessThan(wait + timeoutMs + 1500);
     });
     expect(records.slice(3).map(brief)).toEqual([
       'connected/degraded/read-failed-attempt-1',

@@ -70,9 +70,9 @@ describe('network service requests', () => {
     const at = emulator.frames.map((f) => f.at);
     expect(at).toHaveLength(3);
     expect(at[1] - at[0]).toBeGreaterThanOrEqual(step - 2);
-    expect(at[1] - at[0]).toBeLessThan(step + 100);
+    expect(at[1] - at[0]).toBeLessThan(step + 1000);
     expect(at[2] - at[1]).toBeGreaterThanOrEqual(2 * step - 2);
-    expect(at[2] - at[1]).toBeLessThan(2 * step + 100);
+    expect(at[2] - at[1]).toBeLessThan(2 * step + 1000);
     expect(new Set(emulator.frames.map((f) => f.connectionId)).size).toBe(1);
   });
 

@@ -11,6 +11,7 @@ import { installNodePageBridge } from '../fixtures/node-page-bridge';
 import { startSlaveLine } from '../fixtures/serial-slave';
 import { TcpEmulator } from '../fixtures/tcp-emulator';
 import { VirtualRegisterSource } from '../fixtures/virtual-register-source';
+import { buildPages, StoredLog } from '../fixtures/stored-log-source';
 
 // Capture and download through the real bridge and host, the simulated instrument behind each kind of link,
 // and the page's database layer on fake-indexeddb.
@@ -34,7 +35,7 @@ beforeEach(async () => {
   await DbService.initDB();
 });
 afterEach(async () => {
-  for (const n of [1, 2, 3]) await getDeviceStore(n).disconnect();
+  for (const n of [1, 2, 3, 4]) await getDeviceStore(n).disconnect();
   resetMeasurementStoresForTest();
   resetLiveSeriesStoresForTest();
   resetDeviceStoresForTest();
@@ -145,4 +146,64 @@ describe('downloading stored tests', () => {
     expect(outcome.status).toBe('failed');
     await until(() => t.app.tables.readLoops.has(3));
   });
+});
+
+describe('a download stopped midway', () => {
+  const PAGES = 30;
+
+  /** Instrument 4 on the network, serving a log of 30 pages of 12 tests. */
+  async function connectLog() {
+    const log = new StoredLog(buildPages(PAGES));
+    const emulator = new TcpEmulator(log, { recordReplies: false });
+    const port = await emulator.start();
+    cleanups.push(() => emulator.stop());
+    const result = (await bridge.api.connection.connectWithHandshake('WIFI', {
+      instrumentNo: 4,
+      ipAddress: '127.0.0.1',
+      port,
+    })) as ConnectResult;
+    expect(result.ok).toBe(true);
+    if (result.ok) getDeviceStore(4).initializeConnectedDevice(result);
+    return { log, measurements: getMeasurementStore(4) };
+  }
+
+  /** Pages whose "measurements" event reached the page before the download ended. */
+  function countPages(onPage: (requestId: string, pages: number) => void) {
+    let pages = 0;
+    const stop = bridge.api.modbus.onStoredDataStreamEvent((event) => {
+      if (event.instrumentNo === 4 && event.type === 'measurements') onPage(event.requestId, ++pages);
+    });
+    cleanups.push(stop);
+    return () => pages;
+  }
+
+  async function expectPagesStoredOnce(measurements: ReturnType<typeof getMeasurementStore>, pages: number) {
+    const rows = await stored();
+    const ids = measurements.tableData.map((r) => r.id);
+    expect(pages).toBeGreaterThan(0);
+    expect(pages).toBeLessThan(PAGES);
+    expect(ids).toHaveLength(12 * pages);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(rows.map((r) => r.id).sort()).toEqual([...ids].sort());
+  }
+
+  it('leaves exactly the pages already written, each once, when it is cancelled', async () => {
+    const { measurements } = await connectLog();
+    const pages = countPages((requestId, n) => {
+      if (n === 3) void bridge.api.modbus.cancelStoredDataStream(requestId);
+    });
+    const outcome = await measurements.downloadDeviceMeasurements({ countOnlyNewTests: false });
+    expect(outcome).toEqual({ status: 'cancelled' });
+    await expectPagesStoredOnce(measurements, pages());
+  }, 20000);
+
+  it('leaves exactly the pages already written, each once, when the instrument refuses a page', async () => {
+    const { log, measurements } = await connectLog();
+    log.failFromPage = { index: 5, exception: 4 };
+    const pages = countPages(() => {});
+    const outcome = await measurements.downloadDeviceMeasurements({ countOnlyNewTests: false });
+    expect(outcome.status).toBe('failed');
+    expect(pages()).toBe(5);
+    await expectPagesStoredOnce(measurements, pages());
+  }, 30000);
 });

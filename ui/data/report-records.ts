@@ -18,6 +18,9 @@ export class ReportTestResult {
   gost: CleanlinessCode[] = [];
 }
 
+/** A reading of a results row; an older build may have stored text that is no number, kept as it was. */
+export type StoredReading = number | string | null;
+
 /** One results row of a report. */
 export class ReportDataRow {
   /** The eight counts. */
@@ -31,11 +34,11 @@ export class ReportDataRow {
   /** Seven GOST classes. */
   level3: CleanlinessCode[] = [];
   /** °C */
-  temperature: number | null = null;
+  temperature: StoredReading = null;
   /** % */
-  humidity: number | null = null;
+  humidity: StoredReading = null;
   /** bar */
-  pressure: number | null = null;
+  pressure: StoredReading = null;
 }
 
 /** A stored report (a row of `reportDetailTb`); its id is shared with its `ReportListItem`. */

@@ -300,6 +300,30 @@ describe('upgrading an older database', () => {
     expect(await ReportListStore.getAllReportList()).toEqual([]);
   });
 
+  it.each([
+    [
+      'numeric text becomes its number',
+      { temperature: '23.5', humidity: ' 40 ', pressure: '3' },
+      { temperature: 23.5, humidity: 40, pressure: 3 },
+    ],
+    [
+      'other text is kept as stored',
+      { temperature: 'n/a', humidity: '', pressure: '3 bar' },
+      { temperature: 'n/a', humidity: '', pressure: '3 bar' },
+    ],
+    [
+      'missing readings are none',
+      { temperature: undefined, humidity: null, pressure: undefined },
+      { temperature: null, humidity: null, pressure: null },
+    ],
+  ])('from version 2 keeps readings stored as text: %s', async (_case, readings, expected) => {
+    await buildOldDatabase(factory, DB, 2, { reportDetailTb: [{ ...oldReport, data: { ...oldReport.data, ...readings } }] });
+    await DbService.initDB(DB);
+    const [row] = (await readAll(factory, DB, 'reportDetailTb')) as Array<{ data: Array<Record<string, unknown>> }>;
+    const { temperature, humidity, pressure } = row.data[0];
+    expect({ temperature, humidity, pressure }).toEqual(expected);
+  });
+
   it('migrates when an operation meets the older database before the start-up does', async () => {
     await buildOldDatabase(factory, DB, 2, { reportDetailTb: [oldReport] });
     expect(await ReportDetailStore.getSingleReportDetail('abc123')).toEqual(migratedReport);

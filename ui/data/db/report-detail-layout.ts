@@ -1,4 +1,4 @@
-import { ReportDataRow, ReportDetail } from '../report-records';
+import { ReportDataRow, ReportDetail, type StoredReading } from '../report-records';
 import type { TargetCode } from '../../../common/standards/cleanliness-code';
 
 type Loose = Record<string, unknown>;
@@ -15,8 +15,13 @@ function listOr<T>(value: unknown, fallback: () => T[]): T[] {
   return Array.isArray(value) ? (value as T[]) : fallback();
 }
 
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' ? value : null;
+/** A stored reading: a number, numeric text as its number, other text kept as stored; nothing else. */
+function storedReading(value: unknown): StoredReading {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const number = text === '' ? Number.NaN : Number(text);
+  return Number.isFinite(number) ? number : value;
 }
 
 /** A report row is in the layout before version 3 when its `data` is one record instead of a list. */
@@ -32,9 +37,9 @@ function toDataRow(source: unknown): ReportDataRow {
   row.level1 = listOr(source.level1, () => []);
   row.level2 = listOr(source.level2, () => []);
   row.level3 = listOr(source.level3, () => []);
-  row.temperature = numberOrNull(source.temperature);
-  row.humidity = numberOrNull(source.humidity);
-  row.pressure = numberOrNull(source.pressure);
+  row.temperature = storedReading(source.temperature);
+  row.humidity = storedReading(source.humidity);
+  row.pressure = storedReading(source.pressure);
   return row;
 }
 
