@@ -43,6 +43,12 @@ export interface HostSeams {
   networkInterfaces?: () => NodeJS.Dict<os.NetworkInterfaceInfo[]>;
   /** The machine's serial ports. */
   serialPorts?: () => Promise<PortEntry[]>;
+  /** Where discovery's UDP probes go instead of ports 30718 and 43282 (tests bind responders there). */
+  discoveryProbePorts?: Partial<Record<number, number>>;
+  /** How long discovery listens after its probes, instead of 5000 ms. */
+  discoveryListenMs?: number;
+  /** The TCP port dialled instead of the one a network connect names (instruments listen on 10001). */
+  wifiTcpPorts?: Partial<Record<number, number>>;
 }
 
 export interface RunningApp {

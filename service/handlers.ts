@@ -11,6 +11,11 @@ import { createStoredDataStreams } from './stream/stored-data-streams';
 import { listSerialPorts } from './serial/serial-ports';
 import os from 'node:os';
 
+function dialledWifiRequest(request: WifiConnectRequest, ports: Partial<Record<number, number>> | undefined): WifiConnectRequest {
+  const dialled = ports?.[request.port];
+  return dialled === undefined ? request : { ...request, port: dialled };
+}
+
 /** The request handlers, in the order the service installs them. */
 export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
   const { registers, tables, senders, log } = ctx;
@@ -19,7 +24,12 @@ export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
   const storedData = createStoredDataStreams({ tables, log, sendStoredDataStreamEvent: senders.sendStoredDataStreamEvent });
   const scanOptions = {
     serialPorts: ctx.seams.serialPorts ?? (() => listSerialPorts()),
-    discovery: { interfaces: ctx.seams.networkInterfaces ?? (() => os.networkInterfaces()), log },
+    discovery: {
+      interfaces: ctx.seams.networkInterfaces ?? (() => os.networkInterfaces()),
+      probePorts: ctx.seams.discoveryProbePorts,
+      listenMs: ctx.seams.discoveryListenMs,
+      log,
+    },
     log,
   };
 
@@ -39,7 +49,7 @@ export function buildRequestHandlers(ctx: HandlerContext): RequestHandlers {
     scan: (connectionType) => scanDevices(connectionType, scanOptions),
     connectWithHandshake: (connectionType, request) =>
       connectionType === 'WIFI'
-        ? connections.handshakeWifi(request as WifiConnectRequest)
+        ? connections.handshakeWifi(dialledWifiRequest(request as WifiConnectRequest, ctx.seams.wifiTcpPorts))
         : connections.handshakeSerialOrVirtual(connectionType, request as PortConnectRequest),
     disconnect: (connectionType, n) => {
       switch (connectionType) {

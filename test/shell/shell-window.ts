@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
+import type { ModbusStateRecord } from '../../common/bridge-records';
+import type { HostSeams } from '../../service/app';
 import { openTestWindow, startTestApp, type TestApp, type TestWindow } from '../fixtures/app-harness';
 
 /** The host with a loopback update feed, and one headless window on it. */
@@ -12,10 +14,16 @@ export interface ShellWindow {
   offer(version: string): void;
   /** Links the page asked the system browser to open. */
   opened: string[];
+  /** Pushes a link-state record to the page, as a Modbus service does. */
+  sendModbusState(record: ModbusStateRecord): void;
   close(): Promise<void>;
 }
 
-export async function openShellWindow(offered = '2.1.3'): Promise<ShellWindow> {
+/**
+ * `seams` are the host's platform-edge seams (serial ports, interfaces, discovery and network ports);
+ * the update feed and the link opener are this window's own.
+ */
+export async function openShellWindow(offered = '2.1.3', seams: HostSeams = {}): Promise<ShellWindow> {
   let version = offered;
   const feed: Server = createServer((req, res) => {
     if (req.url === `/feed/latest-${process.platform}.json`) {
@@ -27,7 +35,7 @@ export async function openShellWindow(offered = '2.1.3'): Promise<ShellWindow> {
   await new Promise<void>((resolve) => feed.listen(0, '127.0.0.1', resolve));
   const feedUrl = `http://127.0.0.1:${(feed.address() as { port: number }).port}/feed/`;
   const opened: string[] = [];
-  const t = await startTestApp({ seams: { updateFeedUrl: feedUrl, linkSpawn: (_command, args) => opened.push(...args) } });
+  const t = await startTestApp({ seams: { ...seams, updateFeedUrl: feedUrl, linkSpawn: (_command, args) => opened.push(...args) } });
   const w = await openTestWindow(t.app);
   // fail a step within the test's own time, with the step named
   w.page.setDefaultTimeout(8000);
@@ -37,6 +45,7 @@ export async function openShellWindow(offered = '2.1.3'): Promise<ShellWindow> {
     w,
     page: w.page,
     opened,
+    sendModbusState: (record) => t.app.senders.sendModbusState(record),
     offer: (next) => {
       version = next;
     },

@@ -9,14 +9,14 @@ export function isPageName(name: unknown): name is PageName {
   return typeof name === 'string' && (PAGE_NAMES as readonly string[]).includes(name);
 }
 
-// The dashboard and report pages are not built yet; they show an empty page until they are.
+// The report page is not built yet; it shows an empty page until it is.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/dashboard' },
   {
     path: '/',
     component: () => import('./layout/MainLayout.vue'),
     children: [
-      { path: '/dashboard', name: 'dashboard', component: () => import('./pages/EmptyPage.vue') },
+      { path: '/dashboard', name: 'dashboard', component: () => import('../instrument/dashboard/DashboardPage.vue') },
       { path: '/report', name: 'report', component: () => import('./pages/EmptyPage.vue') },
       { path: '/settings', name: 'settings', component: () => import('./pages/SettingsPage.vue') },
       { path: '/about', name: 'about', component: () => import('./pages/AboutPage.vue') },

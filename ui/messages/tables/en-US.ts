@@ -73,6 +73,7 @@ export function buildEnglishTable(config: EnglishTableConfig): Record<string, st
     calibration_due_future: 'The calibration of this device expires on:',
     calibration_due_past: 'The calibration of this device expired on:',
     calibration_please_book: 'Please book your calibration',
+    download_failed: 'Download failed.',
 
     // Instrument settings, dialog and identity
     instrument_settings: 'Instrument settings',

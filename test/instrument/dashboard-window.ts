@@ -1,0 +1,61 @@
+import type { Locator, Page } from 'playwright-core';
+import { reload } from '../shell/shell-window';
+
+// Steps on the instrument dashboard of the headless window, shared by the dashboard's browser tests.
+
+export function card(page: Page, n = 1): Locator {
+  return page.locator(`[data-test="device-card-${n}"]`);
+}
+
+/** The open connection dialog (only one is shown at a time). */
+export function openDialog(page: Page): Locator {
+  return page.locator('.q-dialog [data-test="connection-dialog"]');
+}
+
+export async function setVirtualMode(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((flag) => localStorage.setItem('virtualMode', String(flag)), on);
+  await reload(page);
+}
+
+/** Opens the serial or network dialog of view n from its connection menu. */
+export async function openConnectionDialog(page: Page, kind: 'serial' | 'wifi', n = 1): Promise<Locator> {
+  await card(page, n).locator('[data-test="connection-menu"]').click();
+  await page.locator(`[data-test="connection-menu-${kind}"]`).click();
+  const dialog = openDialog(page);
+  await dialog.waitFor();
+  return dialog;
+}
+
+/** The labels the dialog's list offers. */
+export async function listedOptions(page: Page, dialog: Locator): Promise<string[]> {
+  await dialog.locator('[data-test="connection-select"]').click();
+  const menu = page.locator('.q-menu');
+  await menu.waitFor();
+  const labels = await menu.locator('.q-item').allInnerTexts();
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  return labels.map((l) => l.trim());
+}
+
+export async function chooseOption(page: Page, dialog: Locator, label: string): Promise<void> {
+  await dialog.locator('[data-test="connection-select"]').click();
+  await page.locator('.q-menu .q-item', { hasText: label }).first().click();
+}
+
+/** Waits until the dialog's refresh button no longer spins (the scan has answered). */
+export async function scanDone(dialog: Locator): Promise<void> {
+  await dialog.locator('[data-test="connection-refresh"] .q-spinner').waitFor({ state: 'detached', timeout: 20000 });
+}
+
+/** Connects view n through its serial dialog to the port listed with that label. */
+export async function connectSerial(page: Page, label: string, n = 1): Promise<void> {
+  const dialog = await openConnectionDialog(page, 'serial', n);
+  await scanDone(dialog);
+  await chooseOption(page, dialog, label);
+  await dialog.locator('[data-test="connection-connect"]').click();
+  await dialog.waitFor({ state: 'detached', timeout: 60000 });
+}
+
+export function cardText(page: Page, field: string, n = 1): Promise<string> {
+  return card(page, n).locator(`[data-test="${field}"]`).innerText();
+}
