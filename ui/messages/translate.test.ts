@@ -10,13 +10,25 @@ afterEach(() => setCurrentLanguage('en-US'));
 describe('translate', () => {
   it.each([
     ['fr', 'settings', 'Paramètres'],
-    ['fr', 'measurement', 'Measurement'],
+    ['fr', 'measurement', 'Mesure'],
+    ['pt', 'enable_virtual_instrument', 'Ativar o instrumento virtual'],
+    ['pt', 'reset_database_description', 'Isto apaga permanentemente todos os dados e repõe o software no estado predefinido'],
+    [
+      'ru',
+      'enable_virtual_instrument_description',
+      'This will allow you to use virtual instrument, if you do not need this, you could disable it. Restart your software after changing this mode',
+    ],
     ['fr', 'no_such_key', 'no_such_key'],
     ['en-US', 'instrument', 'instrument'],
     ['de', 'on', 'on'],
     ['zh-CN', 'instrument', '仪器'],
     ['zh-CN', 'off', '关'],
-    ['zh-CN', 'dashboard', 'Dashboard'],
+    ['zh-CN', 'dashboard', '仪表板'],
+    [
+      'zh-CN',
+      'only_cleanliness_limits_relay_output_finshed',
+      'Only cleanliness limits apply. Relay output 1 is on whenever the measurement has finished',
+    ],
     ['xx', 'reset_database', 'Reset database'],
   ])('in %s gives %s as "%s" (current, then English, then the key)', (code, key, text) => {
     setCurrentLanguage(code);
