@@ -9,7 +9,6 @@ export function isPageName(name: unknown): name is PageName {
   return typeof name === 'string' && (PAGE_NAMES as readonly string[]).includes(name);
 }
 
-// The report page is not built yet; it shows an empty page until it is.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/dashboard' },
   {
@@ -17,7 +16,7 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('./layout/MainLayout.vue'),
     children: [
       { path: '/dashboard', name: 'dashboard', component: () => import('../instrument/dashboard/DashboardPage.vue') },
-      { path: '/report', name: 'report', component: () => import('./pages/EmptyPage.vue') },
+      { path: '/report', name: 'report', component: () => import('../reports/ReportPage.vue') },
       { path: '/settings', name: 'settings', component: () => import('./pages/SettingsPage.vue') },
       { path: '/about', name: 'about', component: () => import('./pages/AboutPage.vue') },
     ],
