@@ -262,3 +262,64 @@ export function pngOfSize(size: number): Buffer {
   parts.push(pngChunk('tEXt', Buffer.concat([keyword, Buffer.alloc(size - used - keyword.length, 0x61)])), end);
   return Buffer.concat(parts);
 }
+
+/** Puts records straight into a store of the page's database (the page reads them when it is next loaded). */
+export function putRecords(page: Page, store: 'reportListTb' | 'reportDetailTb', records: unknown[]): Promise<void> {
+  return page.evaluate(
+    ({ name, rows }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('vantreldb', 3);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(name, 'readwrite');
+          for (const row of rows) tx.objectStore(name).put(row);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        request.onerror = () => reject(request.error);
+      }),
+    { name: store, rows: records },
+  );
+}
+
+/** Adds standards to the results section's choice, in the order given. */
+export async function chooseStandards(page: Page, labels: readonly string[]): Promise<void> {
+  await page.click('[data-test="standards-choice"]');
+  for (const label of labels) {
+    await page.locator('.q-menu .q-item', { hasText: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`) }).click();
+  }
+  await page.keyboard.press('Escape');
+  await page.locator('.q-menu').waitFor({ state: 'detached' });
+}
+
+export interface ShownResult {
+  title: string;
+  rows: { cells: string[]; red: boolean }[];
+  lines: Record<string, string>;
+  notes: string[];
+  charts: number;
+}
+
+/** The result tables shown, top to bottom, each with whether a chart follows it. */
+export function shownResults(page: Page): Promise<ShownResult[]> {
+  return page.locator('[data-test="result-entry"]').evaluateAll((entries) =>
+    entries.map((entry) => ({
+      title: entry.querySelector('[data-test="result-title"]')!.textContent!.trim(),
+      rows: Array.from(entry.querySelectorAll('[data-test="result-row"]')).map((row) => ({
+        cells: Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent!.trim()),
+        red: row.classList.contains('text-red'),
+      })),
+      lines: Object.fromEntries(
+        Array.from(entry.querySelectorAll('[data-test="result-line"]')).map((line) => [
+          line.querySelector('th')!.textContent!.trim(),
+          line.querySelector('td')!.textContent!.trim(),
+        ]),
+      ),
+      notes: Array.from(entry.querySelectorAll('[data-test="result-note"]')).map((note) => note.textContent!.trim()),
+      charts: entry.querySelectorAll('[data-test="result-chart"] canvas').length,
+    })),
+  );
+}
