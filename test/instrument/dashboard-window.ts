@@ -59,3 +59,16 @@ export async function connectSerial(page: Page, label: string, n = 1): Promise<v
 export function cardText(page: Page, field: string, n = 1): Promise<string> {
   return card(page, n).locator(`[data-test="${field}"]`).innerText();
 }
+
+/** Waits until a card field shows exactly this text. */
+export async function expectText(page: Page, field: string, text: string, timeout = 5000, n = 1): Promise<void> {
+  const selector = `[data-test="device-card-${n}"] [data-test="${field}"]`;
+  try {
+    await page.waitForFunction(([sel, want]) => document.querySelector(sel)?.textContent?.trim() === want, [selector, text] as const, {
+      timeout,
+      polling: 50,
+    });
+  } catch {
+    throw new Error(`${field} shows "${await page.locator(selector).innerText()}", not "${text}"`);
+  }
+}
