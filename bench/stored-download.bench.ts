@@ -6,7 +6,7 @@
 
 import { performance } from 'node:perf_hooks';
 import type { StoredDataStreamEvent } from '../common/bridge-records';
-import { LinkTables } from '../service/link-tables';
+import { LinkTables } from '../service/links/link-tables';
 import { createStoredDataStreams } from '../service/stream/stored-data-streams';
 import { WifiModbusService } from '../service/wifi/wifi-modbus-service';
 import { TcpEmulator } from '../test/fixtures/tcp-emulator';

@@ -15,7 +15,7 @@ import { ACTIVATE_PATH, HttpHost, IDENTITY, IDENTITY_PATH, LOOPBACK } from './ho
 import { PageSocket } from './host/page-socket';
 import { HostSession } from './host/session';
 import { defaultUserDataDir } from './host/user-data-dir';
-import { LinkTables } from './link-tables';
+import { LinkTables } from './links/link-tables';
 import { createRegisterDispatch } from './register-dispatch';
 
 export interface AppOptions {

@@ -1,7 +1,7 @@
 import type { ConsoleRecord } from './bridge/dispatch';
 import type { EventSenders } from './bridge/event-senders';
 import { createConnectionManager } from './connect/connection-manager';
-import type { LinkTables } from './link-tables';
+import type { LinkTables } from './links/link-tables';
 import { createDeviceReadLoops } from './readloop/device-read-loop';
 import type { createRegisterDispatch } from './register-dispatch';
 import { InstrumentSlots } from './serial/instrument-slots';

@@ -1,5 +1,5 @@
 import type { ConsoleRecord } from './bridge/dispatch';
-import type { LinkTables } from './link-tables';
+import type { LinkTables } from './links/link-tables';
 
 function asBytes(value: unknown): number[] | null {
   if (Array.isArray(value)) return value as number[];

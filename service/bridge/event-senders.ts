@@ -5,7 +5,7 @@ import type {
   NewTestReadyEvent,
   StoredDataStreamEvent,
 } from '../../common/bridge-records';
-import type { LinkTables } from '../link-tables';
+import type { LinkTables } from '../links/link-tables';
 
 /** The window side of the senders: false when no page is connected (the record is dropped). */
 export interface PageChannel {

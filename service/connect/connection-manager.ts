@@ -2,10 +2,10 @@ import type { ConnectResult, ModbusStateRecord, PortConnectRequest, RegisterPage
 import { isKPRTypeByProductID } from '../../common/mesokit';
 import type { ConsoleRecord } from '../bridge/dispatch';
 import type { EventSenders } from '../bridge/event-senders';
-import type { DeviceType, LinkTables } from '../link-tables';
+import type { DeviceType, LinkTables } from '../links/link-tables';
 import type { InstrumentSlots } from '../serial/instrument-slots';
 import { SerialModbusService, QUIET_PROBE } from '../serial/serial-modbus-service';
-import type { SerialParity, TransportClient } from '../serial/transport-client';
+import type { SerialParity, TransportClient } from '../transport/transport-client';
 import { VirtualModbusService } from '../virtual/virtual-modbus-service';
 import { WifiModbusService } from '../wifi/wifi-modbus-service';
 import { isKprSerialNumber, lineSettingsFor, NETWORK_UNIT_ID, PROBE_GAP_MS, PROBE_TRIES, SLAVE_CANDIDATES } from './line-settings';

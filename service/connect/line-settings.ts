@@ -1,4 +1,4 @@
-import type { SerialParity } from '../serial/transport-client';
+import type { SerialParity } from '../transport/transport-client';
 
 /** A serial number beginning with a capital "L" marks a KPR analyser. */
 export function isKprSerialNumber(serialNumber: string | undefined | null): boolean {

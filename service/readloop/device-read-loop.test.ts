@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceSnapshot, NewTestReadyEvent, ReadLoopConfig } from '../../common/bridge-records';
 import { ImageRegisterSource } from '../../test/fixtures/register-source';
-import { LinkTables, type PortLinkService } from '../link-tables';
+import { LinkTables, type PortLinkService } from '../links/link-tables';
 import { createDeviceReadLoops } from './device-read-loop';
 import { decodeSnapshotTestTime } from './snapshot-test-time';
 

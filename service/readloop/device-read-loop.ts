@@ -1,6 +1,6 @@
 import type { DeviceSnapshot, NewTestReadyEvent, ReadLoopConfig, RegisterPage } from '../../common/bridge-records';
 import type { ConsoleRecord } from '../bridge/dispatch';
-import type { LinkTables, ReadLoopEntry } from '../link-tables';
+import type { LinkTables, ReadLoopEntry } from '../links/link-tables';
 import { decodeSnapshotTestTime } from './snapshot-test-time';
 
 export const DEFAULT_INTERVAL_MS = 3000;

@@ -6,7 +6,7 @@ import { VirtualDevice } from '../virtual/virtual-device';
 import { InstrumentSlots, mapInstrumentNoProp } from './instrument-slots';
 import { SerialRtuClient } from './rtu-client';
 import { openSerialPort } from './serial-link';
-import type { LineSettings } from './transport-client';
+import type { LineSettings } from '../transport/transport-client';
 
 describe('instrument slots', () => {
   it.each([

@@ -3,7 +3,7 @@
 
 import { VirtualDevice } from '../virtual/virtual-device';
 import { DEFAULT_REPLY_TIMEOUT_MS, SerialRtuClient } from './rtu-client';
-import type { TransportClient } from './transport-client';
+import type { TransportClient } from '../transport/transport-client';
 
 export type SlotName = 'instrument_one' | 'instrument_two' | 'instrument_three' | 'instrument_four' | 'instrument_five';
 

@@ -6,7 +6,7 @@ import { Crc16 } from '../modbus/crc16';
 import { SerialRtuClient } from './rtu-client';
 import { openSerialPort } from './serial-link';
 import type { SerialPortOpener } from './serial-link';
-import type { LineSettings } from './transport-client';
+import type { LineSettings } from '../transport/transport-client';
 
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 

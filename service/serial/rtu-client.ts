@@ -7,7 +7,7 @@ import { expectedReadReply, expectedWriteReply, RtuReplyAssembler } from './rtu-
 import type { ExpectedReply, ReplyMismatch } from './rtu-reply-assembler';
 import { openSerialPort } from './serial-link';
 import type { SerialLink, SerialPortOpener } from './serial-link';
-import type { LineSettings, RtuOpenOptions, SerialParity, TransportClient } from './transport-client';
+import type { LineSettings, RtuOpenOptions, SerialParity, TransportClient } from '../transport/transport-client';
 
 export const DEFAULT_REPLY_TIMEOUT_MS = 3000;
 /** After a reply that does not match, the attempt fails once the line has been quiet this long. */

@@ -2,7 +2,7 @@
 // client so tests can see the line settings at the open call (a pty ignores them).
 
 import { SerialPort } from 'serialport';
-import type { LineSettings } from './transport-client';
+import type { LineSettings } from '../transport/transport-client';
 
 export interface SerialLinkEvents {
   onData(chunk: Buffer): void;

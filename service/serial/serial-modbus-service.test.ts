@@ -10,7 +10,7 @@ import { openSerialPort } from './serial-link';
 import type { SerialPortOpener } from './serial-link';
 import { QUIET_PROBE, SerialModbusService } from './serial-modbus-service';
 import type { SerialServiceBindings } from './serial-modbus-service';
-import type { TransportClient, TransportReadReply } from './transport-client';
+import type { TransportClient, TransportReadReply } from '../transport/transport-client';
 
 const INSTRUMENT = 2;
 

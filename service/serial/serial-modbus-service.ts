@@ -12,7 +12,7 @@ import { ModbusStatePublisher } from '../modbus/modbus-state';
 import type { ModbusStateChange, UpdateStateOptions } from '../modbus/modbus-state';
 import { RequestQueue } from '../modbus/request-queue';
 import { createSerialPortClosedError, createSerialProtocolError, createSerialTransportError, isPortClosedFailure } from './serial-errors';
-import type { TransportClient } from './transport-client';
+import type { TransportClient } from '../transport/transport-client';
 
 export interface SerialServiceBindings {
   /** The instrument's current slot content. */

@@ -8,7 +8,7 @@ import { SerialRtuClient } from '../serial/rtu-client';
 import { SerialModbusService } from '../serial/serial-modbus-service';
 import { seededRandom } from '../virtual/random-source';
 import { kprPage, ztl2Pages } from './testing/stored-record-bytes';
-import { createStreamRig, FIXED_NOW, outline } from './testing/stream-harness';
+import { createStreamRig, FIXED_NOW, outline } from './stream-harness';
 
 const N = 2;
 const NOW_S = Math.floor(FIXED_NOW / 1000);

@@ -5,7 +5,7 @@ import { VirtualRegisterSource } from '../../test/fixtures/virtual-register-sour
 import { seededRandom } from '../virtual/random-source';
 import { WifiModbusService } from '../wifi/wifi-modbus-service';
 import { kprPage } from './testing/stored-record-bytes';
-import { createStreamRig, FIXED_NOW, outline } from './testing/stream-harness';
+import { createStreamRig, FIXED_NOW, outline } from './stream-harness';
 
 const N = 3;
 const NOW_S = Math.floor(FIXED_NOW / 1000);

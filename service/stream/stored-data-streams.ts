@@ -4,7 +4,7 @@
 
 import type { StoredDataStreamEvent } from '../../common/bridge-records';
 import type { ConsoleRecord } from '../bridge/dispatch';
-import type { LinkTables } from '../link-tables';
+import type { LinkTables } from '../links/link-tables';
 import { runStoredPageStream } from './stored-page-stream';
 import { failureText, lookupStreamRequest } from './stream-context';
 import type { StreamContext } from './stream-context';

@@ -2,7 +2,7 @@
 // and the fixed numbers that shape it.
 
 import { randomInt } from 'node:crypto';
-import type { DeviceType, StreamRequestEntry } from '../link-tables';
+import type { DeviceType, StreamRequestEntry } from '../links/link-tables';
 
 export interface StoredDataStreamRequest extends StreamRequestEntry {
   requestId: string;

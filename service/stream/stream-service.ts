@@ -2,7 +2,7 @@
 // writes answering whether they were acknowledged.
 
 import type { ConnectionType } from '../../common/bridge-records';
-import type { ActiveService, LinkTables } from '../link-tables';
+import type { ActiveService, LinkTables } from '../links/link-tables';
 import type { Bytes } from './record-fields';
 
 export interface StreamService {

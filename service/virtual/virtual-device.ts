@@ -2,7 +2,7 @@
 // the serial RTU client. It runs tests of the set duration on a one-second timer, draws
 // random counts and readings, keeps a log of stored tests and serves it as stored-test pages.
 
-import type { RtuOpenOptions, TransportReadReply, TransportClient } from '../serial/transport-client';
+import type { RtuOpenOptions, TransportReadReply, TransportClient } from '../transport/transport-client';
 import { COUNT_TABLE } from './count-table';
 import type { RandomSource } from './random-source';
 import { randomInteger } from './random-source';

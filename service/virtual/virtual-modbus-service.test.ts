@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModbusStateRecord } from '../../common/bridge-records';
-import type { TransportClient, TransportReadReply } from '../serial/transport-client';
+import type { TransportClient, TransportReadReply } from '../transport/transport-client';
 import { seededRandom } from './random-source';
 import { VirtualDevice } from './virtual-device';
 import { VirtualModbusService, readRegister } from './virtual-modbus-service';

@@ -6,7 +6,7 @@ import type { ModbusHealth, ModbusStateRecord, ModbusTransport, RegisterPage } f
 import { errorMessage } from '../modbus/modbus-error';
 import { ModbusStatePublisher } from '../modbus/modbus-state';
 import { RequestQueue } from '../modbus/request-queue';
-import type { TransportClient } from '../serial/transport-client';
+import type { TransportClient } from '../transport/transport-client';
 import {
   createVirtualPortClosedError,
   createVirtualProtocolError,

@@ -4,7 +4,7 @@ import { encodeWire } from '../../common/wire-codec';
 import { createBridgeClient } from '../../service/host/page-bridge/page-bridge';
 import { buildRequestHandlers } from '../../service/handlers';
 import type { ReadLoopConfig } from '../../common/bridge-records';
-import type { WifiLinkService } from '../../service/link-tables';
+import type { WifiLinkService } from '../../service/links/link-tables';
 import type { DeviceReadLoopState } from '../../service/readloop/device-read-loop';
 import { sessionCookieFrom } from '../fixtures/http-get';
 import { startTestApp, type TestApp } from '../fixtures/app-harness';

@@ -1,11 +1,11 @@
 import type { ModbusStateRecord } from '../../common/bridge-records';
 import { createEventSenders } from '../../service/bridge/event-senders';
 import { createLinkServices } from '../../service/link-services';
-import { LinkTables } from '../../service/link-tables';
+import { LinkTables } from '../../service/links/link-tables';
 import { createRegisterDispatch } from '../../service/register-dispatch';
 import { InstrumentSlots } from '../../service/serial/instrument-slots';
 import { SerialRtuClient } from '../../service/serial/rtu-client';
-import type { RtuOpenOptions } from '../../service/serial/transport-client';
+import type { RtuOpenOptions } from '../../service/transport/transport-client';
 import { VirtualDevice } from '../../service/virtual/virtual-device';
 import { seededRandom } from '../../service/virtual/random-source';
 

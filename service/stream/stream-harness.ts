@@ -1,9 +1,9 @@
 // Test rig for downloads: the streams over a fresh set of tables, every event and log record
 // kept, and a wait for a download's last event.
 
-import type { StoredDataStreamEvent } from '../../../common/bridge-records';
-import { LinkTables } from '../../link-tables';
-import { createStoredDataStreams } from '../stored-data-streams';
+import type { StoredDataStreamEvent } from '../../common/bridge-records';
+import { LinkTables } from '../links/link-tables';
+import { createStoredDataStreams } from './stored-data-streams';
 
 const wallNow = performance.now.bind(performance);
 const wallSetImmediate = globalThis.setImmediate.bind(globalThis);

@@ -1,4 +1,4 @@
-import type { ConnectionType } from '../common/bridge-records';
+import type { ConnectionType } from '../../common/bridge-records';
 
 // Process-wide tables of the link service, keyed by instrument number (1-5, as the page sends).
 
