@@ -1,14 +1,11 @@
 import type { ConsoleRecord } from './bridge/dispatch';
 import type { LinkTables } from './links/link-tables';
+import { errorMessage } from './errors/error-message';
 
 function asBytes(value: unknown): number[] | null {
   if (Array.isArray(value)) return value as number[];
   if (value instanceof Uint8Array) return Array.from(value);
   return null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Reads and writes by the first table that holds the instrument: network, serial, simulated. */
@@ -23,9 +20,9 @@ export function createRegisterDispatch(tables: LinkTables, log: ConsoleRecord) {
       if (active.type === 'WIFI') return asBytes(await active.service.readHoldingRegisters(startAddress, length));
       return asBytes(await active.service.readInputRegisters(startAddress, length));
     } catch (error) {
-      if (active.type === 'SERIAL') log('readInRegErr', { instrumentNo, startAddress, length, error: describe(error) });
+      if (active.type === 'SERIAL') log('readInRegErr', { instrumentNo, startAddress, length, error: errorMessage(error) });
       if (active.type === 'VIRTUAL')
-        log('readInputRegistersVirtualDevError', { instrumentNo, startAddress, length, error: describe(error) });
+        log('readInputRegistersVirtualDevError', { instrumentNo, startAddress, length, error: errorMessage(error) });
       return null;
     }
   }
@@ -48,7 +45,7 @@ export function createRegisterDispatch(tables: LinkTables, log: ConsoleRecord) {
       return answer === true;
     } catch (error) {
       if (active.type === 'WIFI') {
-        log('writeWifiDeviceError', { instrumentNo, startAddress, valueLength: values.length, error: describe(error) });
+        log('writeWifiDeviceError', { instrumentNo, startAddress, valueLength: values.length, error: errorMessage(error) });
       }
       return false;
     }

@@ -1,18 +1,11 @@
 import { isIPv4 } from 'node:net';
 import { isConnectionType } from '../../common/bridge-records';
+import { isRegisterAddress, isRegisterValue } from '../modbus/register-range';
 
 // Type and range checks of what the page sends. Each answers a reason text, or null when acceptable.
 
 export function isInstrumentNo(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 5;
-}
-
-export function isRegisterAddress(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 65535;
-}
-
-export function isRegisterValue(value: unknown): boolean {
-  return Number.isInteger(value) && (value as number) >= -32768 && (value as number) <= 65535;
 }
 
 export function isTcpPort(value: unknown): boolean {

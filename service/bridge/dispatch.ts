@@ -4,6 +4,7 @@ import { failureAnswer } from '../../common/bridge-failures';
 import type { CallOperation, SendOperation } from '../../common/bridge-protocol';
 import { checkConnectRequest, checkRead, checkReadLoopConfig, checkWrite, isInstrumentNo } from './argument-checks';
 import type { RequestHandlers } from './request-handlers';
+import { errorMessage } from '../errors/error-message';
 
 export type ConsoleRecord = (name: string, fields: Record<string, unknown>) => void;
 
@@ -87,7 +88,7 @@ export function createDispatcher(handlers: RequestHandlers, log: ConsoleRecord =
       try {
         return await run(op, args);
       } catch (error) {
-        log('bridgeHandlerError', { op, error: error instanceof Error ? error.message : String(error) });
+        log('bridgeHandlerError', { op, error: errorMessage(error) });
         return failureAnswer(op, args);
       }
     },
@@ -106,7 +107,7 @@ export function createDispatcher(handlers: RequestHandlers, log: ConsoleRecord =
       try {
         handlers.sendLegacyRequest({ typeRequest: request.typeRequest, funcName: request.funcName });
       } catch (error) {
-        log('bridgeHandlerError', { op, error: error instanceof Error ? error.message : String(error) });
+        log('bridgeHandlerError', { op, error: errorMessage(error) });
       }
     },
   };

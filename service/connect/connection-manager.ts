@@ -8,7 +8,9 @@ import { SerialModbusService, QUIET_PROBE } from '../serial/serial-modbus-servic
 import type { SerialParity, TransportClient } from '../transport/transport-client';
 import { VirtualModbusService } from '../virtual/virtual-modbus-service';
 import { WifiModbusService } from '../wifi/wifi-modbus-service';
-import { isKprSerialNumber, lineSettingsFor, NETWORK_UNIT_ID, PROBE_GAP_MS, PROBE_TRIES, SLAVE_CANDIDATES } from './line-settings';
+import { isKprSerialNumber, lineSettingsFor, PROBE_GAP_MS, PROBE_TRIES, SLAVE_CANDIDATES } from './line-settings';
+import { errorMessage } from '../errors/error-message';
+import { FIRST_UNIT_ID } from '../modbus/unit-ids';
 
 export interface ConnectionManagerDeps {
   tables: LinkTables;
@@ -34,10 +36,6 @@ interface PortOptions {
 type ConnectionKind = 'SERIAL' | 'VIRTUAL';
 
 const PAGE = 125;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -75,7 +73,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     try {
       await service.disconnect();
     } catch (error) {
-      log('closeServiceError', { instrumentNo: n, error: describe(error) });
+      log('closeServiceError', { instrumentNo: n, error: errorMessage(error) });
     } finally {
       table.delete(n);
     }
@@ -117,9 +115,9 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     try {
       const answer = client?.close() as unknown;
       if (answer instanceof Promise)
-        answer.catch((error: unknown) => log('closeVirtualTransportError', { instrumentNo: n, error: describe(error) }));
+        answer.catch((error: unknown) => log('closeVirtualTransportError', { instrumentNo: n, error: errorMessage(error) }));
     } catch (error) {
-      log('closeVirtualTransportError', { instrumentNo: n, error: describe(error) });
+      log('closeVirtualTransportError', { instrumentNo: n, error: errorMessage(error) });
     }
     slots.resetInstrument(n);
     return true;
@@ -153,7 +151,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       await client.connectRTUBuffered(options.port, { baudRate: options.baudRate, parity: options.parity, dataBits: 8, stopBits: 1 });
       if (!client.isOpen) throw new Error('Port open error');
     } catch (error) {
-      log('connectSerialDevice', { instrumentNo: n, port: options.port, error: describe(error) });
+      log('connectSerialDevice', { instrumentNo: n, port: options.port, error: errorMessage(error) });
       await closeSerialPort(n);
       slots.resetInstrument(n);
       return false;
@@ -183,7 +181,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
         stopBits: 1,
       });
     } catch (error) {
-      log('connectVirtualDeviceErr', { instrumentNo: n, error: describe(error) });
+      log('connectVirtualDeviceErr', { instrumentNo: n, error: errorMessage(error) });
       releaseVirtualTransport(n);
       return false;
     }
@@ -205,7 +203,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     await closeAllServices(n);
     if (isOpen(slots.getInstrument(n))) await disconnectSerialDevice(n);
     const service = makeWifi(n, senders.forwardWifiState);
-    if (await service.connect(request.ipAddress, request.port, NETWORK_UNIT_ID)) {
+    if (await service.connect(request.ipAddress, request.port, FIRST_UNIT_ID)) {
       slots.resetInstrument(n);
       tables.dropOtherServices(n, 'WIFI');
       tables.wifiServices.set(n, service);
@@ -322,7 +320,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       try {
         return (await service.disconnect()) !== false;
       } catch (error) {
-        log('disconnectSerialDeviceError', { instrumentNo: n, error: describe(error) });
+        log('disconnectSerialDeviceError', { instrumentNo: n, error: errorMessage(error) });
         return false;
       } finally {
         tables.serialServices.delete(n);
@@ -345,7 +343,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       try {
         return (await service.disconnect()) !== false;
       } catch (error) {
-        log('disconnectVirtualDeviceError', { instrumentNo: n, error: describe(error) });
+        log('disconnectVirtualDeviceError', { instrumentNo: n, error: errorMessage(error) });
         return false;
       } finally {
         tables.virtualServices.delete(n);
@@ -368,7 +366,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     try {
       return (await service.disconnect()) !== false;
     } catch (error) {
-      log('disconnectWifiDeviceError', { instrumentNo: n, error: describe(error) });
+      log('disconnectWifiDeviceError', { instrumentNo: n, error: errorMessage(error) });
       return false;
     } finally {
       tables.wifiServices.delete(n);

@@ -1,3 +1,4 @@
+import { FIRST_UNIT_ID, ZTL2_UNIT_ID } from '../modbus/unit-ids';
 import type { SerialParity } from '../transport/transport-client';
 
 /** A serial number beginning with a capital "L" marks a KPR analyser. */
@@ -11,10 +12,9 @@ export function lineSettingsFor(serialNumber: string | undefined | null): { baud
 
 /** Slave ids tried in order on serial and simulated ports; the second marks a ZTL 2.0. */
 export const SLAVE_CANDIDATES: ReadonlyArray<{ id: number; isZtl2ByPortProductID: boolean }> = [
-  { id: 204, isZtl2ByPortProductID: false },
-  { id: 4, isZtl2ByPortProductID: true },
+  { id: FIRST_UNIT_ID, isZtl2ByPortProductID: false },
+  { id: ZTL2_UNIT_ID, isZtl2ByPortProductID: true },
 ];
 
-export const NETWORK_UNIT_ID = 204;
 export const PROBE_TRIES = 10;
 export const PROBE_GAP_MS = 150;

@@ -57,9 +57,3 @@ export function createTimeoutError(ms: number): ModbusError {
 export function createModbusExceptionError(code: number): ModbusError {
   return new ModbusError('MODBUS_EXCEPTION', `Modbus exception 0x${code.toString(16)}`, { modbusExceptionCode: code });
 }
-
-/** The message of anything thrown, for logs and `lastError`. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

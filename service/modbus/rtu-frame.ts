@@ -1,4 +1,6 @@
 import { Crc16 } from './crc16';
+import { READ_HOLDING_REGISTERS, READ_INPUT_REGISTERS, WRITE_MULTIPLE_REGISTERS } from './function-codes';
+import { isRegisterValue } from './register-range';
 
 export enum ModbusDataType {
   Coils = 0,
@@ -10,11 +12,9 @@ export enum ModbusDataType {
 const READ_FUNCTION: Record<ModbusDataType, number> = {
   [ModbusDataType.Coils]: 1,
   [ModbusDataType.DiscreteInputs]: 2,
-  [ModbusDataType.HoldingRegisters]: 3,
-  [ModbusDataType.Registers]: 4,
+  [ModbusDataType.HoldingRegisters]: READ_HOLDING_REGISTERS,
+  [ModbusDataType.Registers]: READ_INPUT_REGISTERS,
 };
-
-export const WRITE_MULTIPLE_REGISTERS = 16;
 
 // Fields are declared in their record order (values before unitID); the constructor takes
 // unitID before values.
@@ -44,10 +44,6 @@ export class ModbusRequest {
     this.values = values;
     this.unitID = unitID;
   }
-}
-
-function isRegisterValue(value: number): boolean {
-  return Number.isInteger(value) && value >= -32768 && value <= 65535;
 }
 
 function appendCrc(frame: number[]): number[] {

@@ -2,6 +2,7 @@ import type { DeviceSnapshot, NewTestReadyEvent, ReadLoopConfig, RegisterPage } 
 import type { ConsoleRecord } from '../bridge/dispatch';
 import type { LinkTables, ReadLoopEntry } from '../links/link-tables';
 import { decodeSnapshotTestTime } from './snapshot-test-time';
+import { errorMessage } from '../errors/error-message';
 
 export const DEFAULT_INTERVAL_MS = 3000;
 const PAGE_REGISTERS = 125;
@@ -99,7 +100,7 @@ export function createDeviceReadLoops(deps: ReadLoopDeps) {
         }
       }
     } catch (error) {
-      log('runDeviceReadLoopTickError', { instrumentNo, error: error instanceof Error ? error.message : String(error) });
+      log('runDeviceReadLoopTickError', { instrumentNo, error: errorMessage(error) });
     } finally {
       loop.inFlight = false;
     }

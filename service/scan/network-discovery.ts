@@ -1,6 +1,7 @@
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
 import type { ConsoleRecord } from '../bridge/dispatch';
 import { getBroadcastAddresses, type InterfaceTable } from './broadcast-addresses';
+import { errorMessage } from '../errors/error-message';
 
 export const DISCOVERY_CAP_MS = 12000;
 export const DISCOVERY_LISTEN_MS = 5000;
@@ -36,10 +37,6 @@ export function handleDiscoveryReply(found: Set<string>, datagram: Uint8Array, s
   found.add(sender.address);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Sends the five probes to one address 20 ms apart; resolves when the last has been handed over. */
 export function sendAreYouThere(socket: Socket, address: string, options: Pick<DiscoveryOptions, 'probePorts' | 'log'>): Promise<void> {
   return new Promise((resolve) => {
@@ -49,11 +46,11 @@ export function sendAreYouThere(socket: Socket, address: string, options: Pick<D
       const port = options.probePorts?.[probe.port] ?? probe.port;
       try {
         socket.send(Buffer.from(probe.bytes), port, address, (error) => {
-          if (error) options.log('sendAreYouThereError', { address, port, error: describe(error) });
+          if (error) options.log('sendAreYouThereError', { address, port, error: errorMessage(error) });
         });
       } catch (error) {
         // One failed send is logged; the other probes and the listening go on.
-        options.log('sendAreYouThereError', { address, port, error: describe(error) });
+        options.log('sendAreYouThereError', { address, port, error: errorMessage(error) });
       }
       index++;
       if (index < DISCOVERY_PROBES.length) setTimeout(next, PROBE_GAP_MS);
@@ -70,7 +67,7 @@ export function scanWifiDevices(options: DiscoveryOptions): Promise<Set<string>>
   try {
     addresses = getBroadcastAddresses(options.interfaces());
   } catch (error) {
-    options.log('broadcastAddressListError', { error: describe(error) });
+    options.log('broadcastAddressListError', { error: errorMessage(error) });
     return Promise.resolve(found);
   }
   if (addresses.length === 0) return Promise.resolve(found);
@@ -89,7 +86,7 @@ export function scanWifiDevices(options: DiscoveryOptions): Promise<Set<string>>
         try {
           socket.close();
         } catch (error) {
-          options.log('closeClientError', { error: describe(error) });
+          options.log('closeClientError', { error: errorMessage(error) });
         }
       }
       resolve(found);
@@ -99,7 +96,7 @@ export function scanWifiDevices(options: DiscoveryOptions): Promise<Set<string>>
     try {
       socket = createSocket({ type: 'udp4' });
     } catch (error) {
-      options.log('createSocketError', { error: describe(error) });
+      options.log('createSocketError', { error: errorMessage(error) });
       finish();
       return;
     }
@@ -109,7 +106,7 @@ export function scanWifiDevices(options: DiscoveryOptions): Promise<Set<string>>
     });
     s.on('error', (error) => {
       // A bind that fails is reported here too, before the socket ever listens.
-      options.log(listening ? 'socketError' : 'createSocketError', { error: describe(error) });
+      options.log(listening ? 'socketError' : 'createSocketError', { error: errorMessage(error) });
       finish();
     });
     s.once('listening', () => {
@@ -117,7 +114,7 @@ export function scanWifiDevices(options: DiscoveryOptions): Promise<Set<string>>
       try {
         s.setBroadcast(true);
       } catch (error) {
-        options.log('sendAreYouThereError', { error: describe(error) });
+        options.log('sendAreYouThereError', { error: errorMessage(error) });
       }
       void Promise.all(addresses.map((address) => sendAreYouThere(s, address, options))).then(() => {
         if (!done) listenTimer = setTimeout(finish, options.listenMs ?? DISCOVERY_LISTEN_MS);
@@ -126,7 +123,7 @@ export function scanWifiDevices(options: DiscoveryOptions): Promise<Set<string>>
     try {
       s.bind(options.localPort ?? 0);
     } catch (error) {
-      options.log('createSocketError', { error: describe(error) });
+      options.log('createSocketError', { error: errorMessage(error) });
       finish();
     }
   });

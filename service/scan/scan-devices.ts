@@ -1,6 +1,7 @@
 import type { PortEntry } from '../../common/bridge-records';
 import type { ConsoleRecord } from '../bridge/dispatch';
 import { scanWifiDevices, type DiscoveryOptions } from './network-discovery';
+import { errorMessage } from '../errors/error-message';
 
 export const VIRTUAL_PORT: Readonly<PortEntry> = Object.freeze({ path: 'Virtual Port', serialNumber: 'Virtual Device' });
 
@@ -13,7 +14,7 @@ export async function listSerialPorts(list: () => Promise<PortEntry[]>, log: Con
     const ports = await list();
     return Array.isArray(ports) ? ports : [];
   } catch (error) {
-    log('getSerialPortsE', { error: error instanceof Error ? error.message : String(error) });
+    log('getSerialPortsE', { error: errorMessage(error) });
     return [];
   }
 }

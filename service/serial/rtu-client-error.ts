@@ -1,5 +1,7 @@
 // The RTU client's own failures. The service tells a closed port by its message alone.
 
+import { PORT_NOT_OPEN_MESSAGE } from '../transport/transport-client';
+
 export type RtuClientErrorKind = 'port-not-open' | 'timeout' | 'exception' | 'mismatch' | 'invalid-request';
 
 export class RtuClientError extends Error {
@@ -15,8 +17,6 @@ export class RtuClientError extends Error {
     if (extras.modbusCode !== undefined) this.modbusCode = extras.modbusCode;
   }
 }
-
-export const PORT_NOT_OPEN_MESSAGE = 'Port Not Open';
 
 export function portNotOpenError(): RtuClientError {
   return new RtuClientError('port-not-open', PORT_NOT_OPEN_MESSAGE, { errno: 'ECONNREFUSED' });

@@ -1,6 +1,8 @@
 // Modbus RTU client on one serial port: function 4 reads of any length the instrument
 // serves (125, 512, 2048 registers) and function 16 writes, one request at a time.
 
+import { READ_INPUT_REGISTERS } from '../modbus/function-codes';
+import { isRegisterAddress } from '../modbus/register-range';
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../modbus/rtu-frame';
 import { exceptionReplyError, invalidRequestError, portNotOpenError, replyMismatchError, replyTimeoutError } from './rtu-client-error';
 import { expectedReadReply, expectedWriteReply, RtuReplyAssembler } from './rtu-reply-assembler';
@@ -91,11 +93,11 @@ export class SerialRtuClient implements TransportClient {
 
   readInputRegisters(start: number, count: number): Promise<RtuReadReply> {
     // Stored-page reads of a KPR analyser run past the last address (65431 + 2048).
-    if (!isAddress(start) || !Number.isInteger(count) || count < 1 || count > 0xffff) {
+    if (!isRegisterAddress(start) || !Number.isInteger(count) || count < 1 || count > 0xffff) {
       return Promise.reject(invalidRequestError(`read of ${count} registers from ${start}`));
     }
     const frame = RtuFrameBuilder.create(new ModbusRequest(1, true, ModbusDataType.Registers, start, count, this.slaveId));
-    return this.transact(frame, expectedReadReply(this.slaveId, 4, count)).then((reply) => {
+    return this.transact(frame, expectedReadReply(this.slaveId, READ_INPUT_REGISTERS, count)).then((reply) => {
       const buffer = reply.subarray(3, reply.length - 2);
       const data = new Array<number>(count);
       for (let i = 0; i < count; i++) data[i] = buffer.readUInt16BE(2 * i);
@@ -104,7 +106,7 @@ export class SerialRtuClient implements TransportClient {
   }
 
   writeRegisters(start: number, values: number[]): Promise<RtuWriteReply> {
-    const frame = isAddress(start)
+    const frame = isRegisterAddress(start)
       ? RtuFrameBuilder.create(new ModbusRequest(1, false, ModbusDataType.Registers, start, values.length, this.slaveId, values))
       : [];
     if (frame.length === 0 || start + values.length > 0x10000) {
@@ -187,10 +189,6 @@ export class SerialRtuClient implements TransportClient {
       link.write(Uint8Array.from(frame), (error) => finish(link.isOpen ? error : portNotOpenError()));
     });
   }
-}
-
-function isAddress(value: number): boolean {
-  return Number.isInteger(value) && value >= 0 && value <= 0xffff;
 }
 
 function toLineSettings(options: RtuOpenOptions): LineSettings {

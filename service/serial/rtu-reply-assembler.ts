@@ -3,6 +3,7 @@
 // their length, so it is compared only where it can.
 
 import { Crc16 } from '../modbus/crc16';
+import { EXCEPTION_FLAG, WRITE_MULTIPLE_REGISTERS } from '../modbus/function-codes';
 
 export interface ExpectedReply {
   /** The bytes every good reply starts with (slave id, function, and what else is known). */
@@ -32,7 +33,7 @@ export function expectedReadReply(slaveId: number, functionCode: number, count: 
 /** Echo of function 16: id, 16, start, quantity, CRC. */
 export function expectedWriteReply(slaveId: number, start: number, quantity: number): ExpectedReply {
   return {
-    prefix: [slaveId, 16, (start >> 8) & 0xff, start & 0xff, (quantity >> 8) & 0xff, quantity & 0xff],
+    prefix: [slaveId, WRITE_MULTIPLE_REGISTERS, (start >> 8) & 0xff, start & 0xff, (quantity >> 8) & 0xff, quantity & 0xff],
     length: 8,
   };
 }
@@ -67,7 +68,7 @@ export class RtuReplyAssembler {
     const b = this.bytes;
     const n = this.received;
     const functionCode = prefix[1];
-    if (n >= 2 && b[1] === (functionCode | 0x80)) {
+    if (n >= 2 && b[1] === (functionCode | EXCEPTION_FLAG)) {
       if (b[0] !== prefix[0]) return { kind: 'mismatch', reason: 'unexpected-slave-id' };
       if (n < EXCEPTION_LENGTH) return INCOMPLETE;
       const frame = Buffer.from(b.subarray(0, EXCEPTION_LENGTH));

@@ -1,7 +1,7 @@
 // Errors of the serial Modbus service. Failures of the RTU client pass through unchanged.
 
 import { ModbusError } from '../modbus/modbus-error';
-import { PORT_NOT_OPEN_MESSAGE } from './rtu-client-error';
+import { PORT_NOT_OPEN_MESSAGE } from '../transport/transport-client';
 
 /** "Serial transport failure: <reason>". */
 export function createSerialTransportError(reason: string): ModbusError {
@@ -16,10 +16,4 @@ export function createSerialPortClosedError(): ModbusError {
 /** "Serial protocol error: <reason>". */
 export function createSerialProtocolError(reason: string): ModbusError {
   return new ModbusError('SERIAL_PROTOCOL_ERROR', `Serial protocol error: ${reason}`);
-}
-
-/** A failure that says the port is closed (the client's or ours), with or without a final full stop. */
-export function isPortClosedFailure(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : undefined;
-  return message === PORT_NOT_OPEN_MESSAGE || message === `${PORT_NOT_OPEN_MESSAGE}.`;
 }

@@ -7,12 +7,14 @@
 
 import type { ModbusHealth, ModbusStateRecord, ModbusTransport } from '../../common/bridge-records';
 import { Crc16 } from '../modbus/crc16';
-import { errorMessage } from '../modbus/modbus-error';
+import { errorMessage } from '../errors/error-message';
+import { ReplyCrcMode, type ResponseCrcMode } from '../modbus/crc-mode';
 import { ModbusStatePublisher } from '../modbus/modbus-state';
 import type { ModbusStateChange, UpdateStateOptions } from '../modbus/modbus-state';
 import { RequestQueue } from '../modbus/request-queue';
-import { createSerialPortClosedError, createSerialProtocolError, createSerialTransportError, isPortClosedFailure } from './serial-errors';
-import type { TransportClient } from '../transport/transport-client';
+import { isRegisterValue } from '../modbus/register-range';
+import { createSerialPortClosedError, createSerialProtocolError, createSerialTransportError } from './serial-errors';
+import { isPortNotOpenFailure, type TransportClient } from '../transport/transport-client';
 
 export interface SerialServiceBindings {
   /** The instrument's current slot content. */
@@ -33,7 +35,6 @@ export interface SerialRequestOptions {
 /** The handshake probe: one try that changes no state and never closes the port. */
 export const QUIET_PROBE: SerialRequestOptions = { attempts: 1, publishState: false, disconnectOnFailure: false };
 
-export type ResponseCrcMode = 'unknown' | 'with_crc' | 'without_crc';
 export type SerialRequestLabel = 'read' | 'write';
 export type ServiceLog = (line: string, detail: unknown) => void;
 
@@ -44,13 +45,13 @@ export class SerialModbusService {
   maxRetries = 5;
   retryDelayMs = 200;
   stopped = true;
-  responseCrcMode: ResponseCrcMode = 'unknown';
 
   private readonly state: ModbusStatePublisher;
   private readonly queue = new RequestQueue();
   /** Bumped by every `connect`; attempts of an older run publish nothing. */
   private generation = 0;
   private readonly retryWaits = new Set<() => void>();
+  private readonly crcMode = new ReplyCrcMode((text, detail) => this.log(text, detail));
 
   constructor(
     instrumentNo: number,
@@ -79,6 +80,10 @@ export class SerialModbusService {
     return this.state.lastResponseAt;
   }
 
+  get responseCrcMode(): ResponseCrcMode {
+    return this.crcMode.current;
+  }
+
   get processingQueue(): boolean {
     return this.queue.processingQueue;
   }
@@ -88,7 +93,7 @@ export class SerialModbusService {
     this.generation += 1;
     this.stopped = false;
     this.state.unseal();
-    this.responseCrcMode = 'with_crc';
+    this.crcMode.reset('with_crc');
     this.updateState({ transport: 'connecting', health: 'offline', lastError: '' });
     const client = this.bindings.getClient();
     if (client?.isOpen) {
@@ -107,7 +112,7 @@ export class SerialModbusService {
 
   async disconnect(): Promise<boolean> {
     this.stopped = true;
-    this.responseCrcMode = 'unknown';
+    this.crcMode.reset();
     this.queue.clearQueuedTasks(createSerialTransportError('disconnected-by-user'));
     this.wakeRetryWaits();
     const released = await this.releaseTransport();
@@ -183,7 +188,7 @@ export class SerialModbusService {
         return result;
       } catch (error) {
         lastError = error;
-        if (isPortClosedFailure(error)) {
+        if (isPortNotOpenFailure(error)) {
           if (disconnectOnFailure) await this.handleTerminalDisconnect('serial-port-closed', error, generation);
           throw error;
         }
@@ -241,14 +246,8 @@ export class SerialModbusService {
     const frame: unknown = responses[responses.length - 1];
     if (!isByteString(frame)) return;
     const valid = this.validateCrc(frame);
-    if (this.responseCrcMode === 'with_crc' && !valid) throw createSerialProtocolError(`invalid-${label}-crc`);
-    if (frame.length >= 2) this.setResponseCrcMode(valid ? 'with_crc' : 'without_crc');
-  }
-
-  private setResponseCrcMode(mode: ResponseCrcMode): void {
-    if (mode === this.responseCrcMode) return;
-    this.responseCrcMode = mode;
-    this.log('detected response framing mode', { mode });
+    if (this.crcMode.current === 'with_crc' && !valid) throw createSerialProtocolError(`invalid-${label}-crc`);
+    if (frame.length >= 2) this.crcMode.learn(valid ? 'with_crc' : 'without_crc');
   }
 
   private async releaseTransport(): Promise<boolean> {
@@ -293,10 +292,6 @@ function isReadSpan(start: number, count: number): boolean {
 
 function isRegisterSpan(start: number, count: number): boolean {
   return Number.isInteger(start) && Number.isInteger(count) && start >= 0 && count >= 1 && start + count <= 0x10000;
-}
-
-function isRegisterValue(value: unknown): boolean {
-  return typeof value === 'number' && Number.isInteger(value) && value >= -32768 && value <= 65535;
 }
 
 function isByteString(value: unknown): value is Uint8Array | number[] {

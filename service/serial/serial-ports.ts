@@ -6,6 +6,7 @@ import { access } from 'node:fs/promises';
 import path from 'node:path';
 import { SerialPort } from 'serialport';
 import type { PortEntry } from '../../common/bridge-records';
+import { errorMessage } from '../errors/error-message';
 
 /** What a listing source answers per port (the package's port info, or a test's). */
 export interface ListedPort {
@@ -54,7 +55,7 @@ export async function listSerialPorts(source: PortListSource = systemPortListSou
     listed = await source();
   } catch (error) {
     if (error instanceof SerialPortListError) throw error;
-    throw new SerialPortListError(error instanceof Error ? error.message : String(error));
+    throw new SerialPortListError(errorMessage(error));
   }
   if (!Array.isArray(listed)) throw new SerialPortListError('the listing is not a list');
   const entries: PortEntry[] = [];

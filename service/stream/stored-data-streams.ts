@@ -6,12 +6,13 @@ import type { StoredDataStreamEvent } from '../../common/bridge-records';
 import type { ConsoleRecord } from '../bridge/dispatch';
 import type { LinkTables } from '../links/link-tables';
 import { runStoredPageStream } from './stored-page-stream';
-import { failureText, lookupStreamRequest } from './stream-context';
+import { lookupStreamRequest } from './stream-context';
 import type { StreamContext } from './stream-context';
 import { createStreamEvents } from './stream-events';
 import { makeRequestId, resolveMaxReadCycles } from './stream-request';
 import type { StoredDataStreamRequest } from './stream-request';
 import { runZtl2TestStream } from './ztl2-test-stream';
+import { failureText } from '../errors/error-message';
 
 export interface StoredDataStreamsDeps {
   tables: LinkTables;

@@ -4,12 +4,13 @@
 import type { ConnectionType } from '../../common/bridge-records';
 import type { Bytes } from './record-fields';
 import { decodeStoredPageRecords, inspectStoredPage } from './stored-page';
-import { failureText, isStreamCancelled, lookupStreamRequest } from './stream-context';
+import { isStreamCancelled, lookupStreamRequest } from './stream-context';
 import type { StreamContext } from './stream-context';
 import { storedPageGeometry } from './stream-request';
 import type { StoredDataStreamRequest, StoredPageGeometry } from './stream-request';
 import { streamServiceOf } from './stream-service';
 import type { StreamService } from './stream-service';
+import { failureText } from '../errors/error-message';
 
 export const NO_SERVICE_ERROR = 'Stored data stream failed: no active service.';
 const REG_COMMAND = 21;

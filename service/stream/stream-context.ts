@@ -21,12 +21,3 @@ export function isStreamCancelled(tables: LinkTables, requestId: string): boolea
   const current = tables.streamRequests.get(requestId);
   return !current || current.cancelled;
 }
-
-/** The failure's message when it has one, else its text form. */
-export function failureText(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return String(error);
-}

@@ -2,13 +2,14 @@
 // until the instrument repeats the last test or the limit is reached. Writes neither the
 // end seek nor the download time.
 
-import { failureText, isStreamCancelled, lookupStreamRequest } from './stream-context';
+import { isStreamCancelled, lookupStreamRequest } from './stream-context';
 import type { StreamContext } from './stream-context';
 import type { StreamService } from './stream-service';
 import { streamServiceOf } from './stream-service';
 import type { Bytes } from './record-fields';
 import { decodeZtl2Test } from './ztl2-test';
 import type { Ztl2StoredMeasurement } from './stored-measurement';
+import { failureText } from '../errors/error-message';
 
 const REG_LOG_FIRST = 205;
 const REG_LOG_NEXT = 206;

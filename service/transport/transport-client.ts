@@ -1,6 +1,15 @@
 // What an instrument slot holds: the serial RTU client or the simulated instrument. Both
 // answer these calls; the serial Modbus service and the connect steps use nothing else.
 
+/** The failure of every call on a closed port (a final full stop is tolerated when told apart). */
+export const PORT_NOT_OPEN_MESSAGE = 'Port Not Open';
+
+/** A client's closed-port failure, with or without the final full stop. */
+export function isPortNotOpenFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message === PORT_NOT_OPEN_MESSAGE || message === `${PORT_NOT_OPEN_MESSAGE}.`;
+}
+
 export type SerialParity = 'none' | 'even' | 'odd';
 
 export interface LineSettings {

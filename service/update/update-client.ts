@@ -4,6 +4,7 @@ import { fetchChecked, FeedError, readBodyLimited, type FetchLike } from './feed
 import { fileRefusal, parseFeedUrl, transportRefusal } from './feed-policy';
 import { downloadVerified, verifyUpdateFile } from './update-download';
 import { localFileName, MANIFEST_LIMIT_BYTES, parseUpdateManifest, type UpdateManifest } from './update-manifest';
+import { errorMessage } from '../errors/error-message';
 
 /**
  * Download state of the update client:
@@ -49,11 +50,6 @@ export interface UpdateClient {
   discard(reason: string): void;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
   const checkTimeoutMs = options.checkTimeoutMs ?? 15_000;
   const downloadIdleMs = options.downloadIdleMs ?? 60_000;
@@ -77,8 +73,8 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
         options.log({ updateDownloaded: { version: manifest.version } });
       },
       (error: unknown) => {
-        current = { kind: 'failed', manifest, reason: describe(error) };
-        options.log({ updateDownloadError: { version: manifest.version, reason: describe(error) } });
+        current = { kind: 'failed', manifest, reason: errorMessage(error) };
+        options.log({ updateDownloadError: { version: manifest.version, reason: errorMessage(error) } });
       },
     );
     current = { kind: 'downloading', manifest, done };

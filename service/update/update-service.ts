@@ -5,6 +5,7 @@ import type { FetchLike } from './feed-fetch';
 import { installerCommand, type InstallerCommand } from './installer-command';
 import { createUpdateClient, defaultDownloadDir, recheckReady, type UpdateLog } from './update-client';
 import { manifestName } from './update-manifest';
+import { errorMessage } from '../errors/error-message';
 
 export interface UpdateServiceOptions {
   /** The installed version (`AppConfig` softwareVersion). */
@@ -50,10 +51,6 @@ export async function spawnInstaller(command: InstallerCommand): Promise<void> {
   });
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createUpdateService(options: UpdateServiceOptions): UpdateService {
   const platform = options.platform ?? process.platform;
   const log = options.log ?? ((record) => console.log(record));
@@ -78,7 +75,7 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
       await runInstaller(command);
       exit(0);
     } catch (error) {
-      log({ updateInstallError: { reason: describe(error) } });
+      log({ updateInstallError: { reason: errorMessage(error) } });
       exit(1);
     }
   }
@@ -96,7 +93,7 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
       try {
         offered = (await client.checkForUpdates())?.version;
       } catch (error) {
-        log({ updateCheckError: { reason: describe(error) } });
+        log({ updateCheckError: { reason: errorMessage(error) } });
         return false;
       }
       if (offered === undefined) return false;
@@ -124,7 +121,7 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
           try {
             command = installerCommand(platform, state.filePath);
           } catch (error) {
-            return notReady(describe(error));
+            return notReady(errorMessage(error));
           }
           installing = true;
           log({ updateInstalling: { version: state.manifest.version } });

@@ -3,16 +3,11 @@
 // page-one read shows the previous one complete, until the operator stops the test.
 
 import type { ModbusHealth, ModbusStateRecord, ModbusTransport, RegisterPage } from '../../common/bridge-records';
-import { errorMessage } from '../modbus/modbus-error';
+import { errorMessage } from '../errors/error-message';
 import { ModbusStatePublisher } from '../modbus/modbus-state';
 import { RequestQueue } from '../modbus/request-queue';
-import type { TransportClient } from '../transport/transport-client';
-import {
-  createVirtualPortClosedError,
-  createVirtualProtocolError,
-  createVirtualTransportError,
-  isPortNotOpenError,
-} from './virtual-modbus-errors';
+import { isPortNotOpenFailure, type TransportClient } from '../transport/transport-client';
+import { createVirtualPortClosedError, createVirtualProtocolError, createVirtualTransportError } from './virtual-modbus-errors';
 
 /** Handed over by the connect step: the slot's client, and closing it (emptying the slot). */
 export interface VirtualServiceBindings {
@@ -134,7 +129,7 @@ export class VirtualModbusService {
         this.updateState('connected', 'healthy', '');
         return true;
       } catch (error) {
-        if (isPortNotOpenError(error)) {
+        if (isPortNotOpenFailure(error)) {
           await this.handleTerminalDisconnect('virtual-port-closed', error);
           return false;
         }

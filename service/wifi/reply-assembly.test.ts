@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Crc16 } from '../modbus/crc16';
 import { calculateReconnectDelay } from './reconnect-delay';
-import { assembleStandardReply, isCompleteStreamReply, type ResponseCrcMode, type StandardReplyExpectation } from './reply-assembly';
+import type { ResponseCrcMode } from '../modbus/crc-mode';
+import { assembleStandardReply, isCompleteStreamReply, type StandardReplyExpectation } from './reply-assembly';
 
 const hex = (s: string) => s.split(' ').map((b) => parseInt(b, 16));
 const withCrc = (bytes: number[]) => {

@@ -2,9 +2,8 @@
 // for the request in flight, and learns whether the network module passes the CRC on.
 
 import { Crc16 } from '../modbus/crc16';
+import type { ResponseCrcMode } from '../modbus/crc-mode';
 import { createModbusExceptionError, createProtocolError, type ModbusError } from '../modbus/modbus-error';
-
-export type ResponseCrcMode = 'unknown' | 'with_crc' | 'without_crc';
 
 export interface StandardReplyExpectation {
   mode: 'standard-read' | 'standard-write';

@@ -10,7 +10,6 @@ import {
   createProtocolError,
   createTimeoutError,
   createTransportError,
-  errorMessage,
   isModbusError,
   type ModbusError,
 } from '../modbus/modbus-error';
@@ -19,7 +18,11 @@ import { RequestQueue } from '../modbus/request-queue';
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../modbus/rtu-frame';
 import { calculateReconnectDelay } from './reconnect-delay';
 import { ReplyTimer } from './reply-timer';
-import { assembleStandardReply, isCompleteStreamReply, type ResponseCrcMode } from './reply-assembly';
+import type { ResponseCrcMode } from '../modbus/crc-mode';
+import { READ_HOLDING_REGISTERS, WRITE_MULTIPLE_REGISTERS } from '../modbus/function-codes';
+import { FIRST_UNIT_ID } from '../modbus/unit-ids';
+import { assembleStandardReply, isCompleteStreamReply } from './reply-assembly';
+import { errorMessage } from '../errors/error-message';
 
 export type RequestMode = 'standard-read' | 'stream-read' | 'standard-write';
 
@@ -57,8 +60,6 @@ interface SocketHandlers {
   close: () => void;
 }
 
-const READ_HOLDING_REGISTERS = 3;
-const WRITE_MULTIPLE_REGISTERS = 16;
 const MAX_STANDARD_READ = 125;
 const noop = (): void => {};
 
@@ -76,7 +77,7 @@ function joinChunks(pending: PendingRequest): Buffer {
 
 export class WifiModbusService {
   // Settings; tests may lower them on an instance.
-  unitId = 204;
+  unitId = FIRST_UNIT_ID;
   connectAttemptTimeoutMs = 5000;
   connectTotalTimeoutMs = 30000;
   readTimeoutMs = 3000;
@@ -194,7 +195,7 @@ export class WifiModbusService {
 
   // ---- connection --------------------------------------------------------------------
 
-  async connect(host: string, port: number, unitId = 204): Promise<boolean> {
+  async connect(host: string, port: number, unitId = FIRST_UNIT_ID): Promise<boolean> {
     this.host = host;
     this.port = port;
     this.unitId = unitId;
