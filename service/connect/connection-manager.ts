@@ -1,8 +1,15 @@
-import type { ConnectResult, ModbusStateRecord, PortConnectRequest, RegisterPage, WifiConnectRequest } from '../../common/bridge-records';
+import type {
+  ConnectionType,
+  ConnectResult,
+  ModbusStateRecord,
+  PortConnectRequest,
+  RegisterPage,
+  WifiConnectRequest,
+} from '../../common/bridge-records';
 import { isKPRTypeByProductID } from '../../common/mesokit';
 import type { ConsoleRecord } from '../bridge/dispatch';
 import type { EventSenders } from '../bridge/event-senders';
-import type { DeviceType, LinkTables } from '../links/link-tables';
+import type { DeviceType, LinkService, LinkTables } from '../links/link-tables';
 import type { InstrumentSlots } from '../serial/instrument-slots';
 import { SerialModbusService, QUIET_PROBE } from '../serial/serial-modbus-service';
 import type { SerialParity, TransportClient } from '../transport/transport-client';
@@ -33,7 +40,7 @@ interface PortOptions {
   id: number;
 }
 
-type ConnectionKind = 'SERIAL' | 'VIRTUAL';
+type PortKindName = 'SERIAL' | 'VIRTUAL';
 
 const PAGE = 125;
 
@@ -66,22 +73,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     tables.deviceTypes.delete(n);
   }
 
-  async function closeService(n: number, table: Map<number, { disconnect(): unknown }>): Promise<void> {
-    forgetInstrument(n);
-    const service = table.get(n);
-    if (!service) return;
-    try {
-      await service.disconnect();
-    } catch (error) {
-      log('closeServiceError', { instrumentNo: n, error: errorMessage(error) });
-    } finally {
-      table.delete(n);
-    }
-  }
-
-  const closeWifiService = (n: number) => closeService(n, tables.wifiServices);
-  const closeSerialService = (n: number) => closeService(n, tables.serialServices);
-  const closeVirtualService = (n: number) => closeService(n, tables.virtualServices);
+  const kinds: readonly ConnectionType[] = ['WIFI', 'SERIAL', 'VIRTUAL'];
 
   async function closeSerialPort(n: number): Promise<void> {
     const client = slots.getInstrument(n);
@@ -136,84 +128,180 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     };
   }
 
+  /** What differs between the connection kinds when an instrument is connected or disconnected. */
+  interface KindLinks {
+    services: Map<number, LinkService>;
+    /** Log record of a disconnect that failed. */
+    disconnectError: string;
+    /** Disconnect of an instrument that holds no service of this kind. */
+    withoutService(n: number): Promise<boolean>;
+    /** After the service's own disconnect, whatever its outcome. */
+    afterService(n: number): void;
+  }
+
+  const links: Record<ConnectionType, KindLinks> = {
+    WIFI: {
+      services: tables.wifiServices,
+      disconnectError: 'disconnectWifiDeviceError',
+      async withoutService(n) {
+        slots.resetInstrument(n);
+        return true;
+      },
+      afterService: (n) => slots.resetInstrument(n),
+    },
+    SERIAL: {
+      services: tables.serialServices,
+      disconnectError: 'disconnectSerialDeviceError',
+      async withoutService(n) {
+        if (!(await releaseSerialTransport(n))) {
+          log('disconnectSerialDeviceError', { instrumentNo: n, error: 'port-still-open' });
+          return false;
+        }
+        senders.sendModbusState(disconnectStateRecord(n));
+        return true;
+      },
+      afterService: () => {},
+    },
+    VIRTUAL: {
+      services: tables.virtualServices,
+      disconnectError: 'disconnectVirtualDeviceError',
+      async withoutService(n) {
+        releaseVirtualTransport(n);
+        senders.sendModbusState(disconnectStateRecord(n));
+        return true;
+      },
+      afterService: () => {},
+    },
+  };
+
+  async function closeService(kind: ConnectionType, n: number): Promise<void> {
+    forgetInstrument(n);
+    const { services } = links[kind];
+    const service = services.get(n);
+    if (!service) return;
+    try {
+      await service.disconnect();
+    } catch (error) {
+      log('closeServiceError', { instrumentNo: n, error: errorMessage(error) });
+    } finally {
+      services.delete(n);
+    }
+  }
+
+  const closeWifiService = (n: number) => closeService('WIFI', n);
+  const closeSerialService = (n: number) => closeService('SERIAL', n);
+  const closeVirtualService = (n: number) => closeService('VIRTUAL', n);
+
   async function closeAllServices(n: number): Promise<void> {
-    await closeWifiService(n);
-    await closeSerialService(n);
-    await closeVirtualService(n);
+    for (const kind of kinds) await closeService(kind, n);
   }
 
-  async function connectSerialDevice(options: PortOptions): Promise<boolean> {
-    const n = options.instrumentNo;
-    await closeAllServices(n);
-    if (isOpen(slots.getInstrument(n))) await closeSerialPort(n);
-    const client = slots.setSerial(n, options.port, options.id);
-    try {
-      await client.connectRTUBuffered(options.port, { baudRate: options.baudRate, parity: options.parity, dataBits: 8, stopBits: 1 });
-      if (!client.isOpen) throw new Error('Port open error');
-    } catch (error) {
-      log('connectSerialDevice', { instrumentNo: n, port: options.port, error: errorMessage(error) });
-      await closeSerialPort(n);
-      slots.resetInstrument(n);
-      return false;
-    }
-    const service = new SerialModbusService(n, senders.sendModbusState, {
-      getClient: () => slots.getInstrument(n),
-      disconnectTransport: () => releaseSerialTransport(n),
-    });
-    if (await service.connect()) {
-      tables.dropOtherServices(n, 'SERIAL');
-      tables.serialServices.set(n, service);
+  /** Registers a service whose `connect` succeeded; otherwise disconnects it again. */
+  async function startService(kind: ConnectionType, n: number, service: LinkService, connect: () => Promise<boolean>): Promise<boolean> {
+    if (await connect()) {
+      tables.dropOtherServices(n, kind);
+      links[kind].services.set(n, service);
       return true;
     }
     await service.disconnect();
     return false;
   }
 
-  async function connectVirtualDevice(options: PortOptions): Promise<boolean> {
+  /** How a serial or simulated port is opened and served. */
+  interface PortKind {
+    place(options: PortOptions): TransportClient;
+    open(client: TransportClient, options: PortOptions): Promise<void>;
+    openFailed(n: number, error: unknown, options: PortOptions): Promise<void>;
+    makeService(n: number): SerialModbusService | VirtualModbusService;
+  }
+
+  const ports: Record<PortKindName, PortKind> = {
+    SERIAL: {
+      place: (options) => slots.setSerial(options.instrumentNo, options.port, options.id),
+      async open(client, { port, baudRate, parity }) {
+        await client.connectRTUBuffered(port, { baudRate, parity, dataBits: 8, stopBits: 1 });
+        if (!client.isOpen) throw new Error('Port open error');
+      },
+      async openFailed(n, error, options) {
+        log('connectSerialDevice', { instrumentNo: n, port: options.port, error: errorMessage(error) });
+        await closeSerialPort(n);
+        slots.resetInstrument(n);
+      },
+      makeService: (n) =>
+        new SerialModbusService(n, senders.sendModbusState, {
+          getClient: () => slots.getInstrument(n),
+          disconnectTransport: () => releaseSerialTransport(n),
+        }),
+    },
+    VIRTUAL: {
+      place: (options) => slots.setVirtual(options.instrumentNo, options.port),
+      async open(client, { port, baudRate, parity }) {
+        await client.connectRTUBuffered(port, { baudRate, parity: parity ?? 'none', dataBits: 8, stopBits: 1 });
+      },
+      async openFailed(n, error) {
+        log('connectVirtualDeviceErr', { instrumentNo: n, error: errorMessage(error) });
+        releaseVirtualTransport(n);
+      },
+      makeService: (n) =>
+        new VirtualModbusService(n, senders.sendModbusState, {
+          getClient: () => slots.getInstrument(n),
+          disconnectTransport: () => releaseVirtualTransport(n),
+        }),
+    },
+  };
+
+  async function connectPortDevice(kind: PortKindName, options: PortOptions): Promise<boolean> {
     const n = options.instrumentNo;
+    const port = ports[kind];
     await closeAllServices(n);
-    const client = slots.setVirtual(n, options.port);
+    if (kind === 'SERIAL' && isOpen(slots.getInstrument(n))) await closeSerialPort(n);
+    const client = port.place(options);
     try {
-      await client.connectRTUBuffered(options.port, {
-        baudRate: options.baudRate,
-        parity: options.parity ?? 'none',
-        dataBits: 8,
-        stopBits: 1,
-      });
+      await port.open(client, options);
     } catch (error) {
-      log('connectVirtualDeviceErr', { instrumentNo: n, error: errorMessage(error) });
-      releaseVirtualTransport(n);
+      await port.openFailed(n, error, options);
       return false;
     }
-    const service = new VirtualModbusService(n, senders.sendModbusState, {
-      getClient: () => slots.getInstrument(n),
-      disconnectTransport: () => releaseVirtualTransport(n),
-    });
-    if (await service.connect()) {
-      tables.dropOtherServices(n, 'VIRTUAL');
-      tables.virtualServices.set(n, service);
-      return true;
-    }
-    await service.disconnect();
-    return false;
+    const service = port.makeService(n);
+    return startService(kind, n, service, () => service.connect());
   }
+
+  const connectSerialDevice = (options: PortOptions) => connectPortDevice('SERIAL', options);
+  const connectVirtualDevice = (options: PortOptions) => connectPortDevice('VIRTUAL', options);
 
   async function connectWifiDevice(request: WifiConnectRequest): Promise<boolean> {
     const n = request.instrumentNo;
     await closeAllServices(n);
-    if (isOpen(slots.getInstrument(n))) await disconnectSerialDevice(n);
+    if (isOpen(slots.getInstrument(n))) await disconnectDevice('SERIAL', n);
     const service = makeWifi(n, senders.forwardWifiState);
-    if (await service.connect(request.ipAddress, request.port, FIRST_UNIT_ID)) {
-      slots.resetInstrument(n);
-      tables.dropOtherServices(n, 'WIFI');
-      tables.wifiServices.set(n, service);
-      return true;
-    }
-    await service.disconnect();
-    return false;
+    const started = await startService('WIFI', n, service, () => service.connect(request.ipAddress, request.port, FIRST_UNIT_ID));
+    if (started) slots.resetInstrument(n);
+    return started;
   }
 
-  async function probeRead(n: number, kind: 'WIFI' | ConnectionKind, start: number, quiet: boolean): Promise<number[] | null> {
+  /** Every disconnect leaves the instrument with no service of any kind, no loop, no download and no family tag. */
+  async function disconnectDevice(kind: ConnectionType, n: number): Promise<boolean> {
+    forgetInstrument(n);
+    for (const other of kinds) if (other !== kind) await closeService(other, n);
+    const entry = links[kind];
+    const service = entry.services.get(n);
+    if (!service) return entry.withoutService(n);
+    try {
+      return (await service.disconnect()) !== false;
+    } catch (error) {
+      log(entry.disconnectError, { instrumentNo: n, error: errorMessage(error) });
+      return false;
+    } finally {
+      entry.services.delete(n);
+      entry.afterService(n);
+    }
+  }
+
+  const disconnectSerialDevice = (n: number) => disconnectDevice('SERIAL', n);
+  const disconnectVirtualDevice = (n: number) => disconnectDevice('VIRTUAL', n);
+  const disconnectWifiDevice = (n: number) => disconnectDevice('WIFI', n);
+
+  async function probeRead(n: number, kind: 'WIFI' | PortKindName, start: number, quiet: boolean): Promise<number[] | null> {
     if (kind === 'SERIAL' && quiet) {
       const service = tables.serialServices.get(n) as SerialModbusService | undefined;
       if (!service) {
@@ -231,7 +319,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
 
   async function probeDevice(
     n: number,
-    kind: 'WIFI' | ConnectionKind,
+    kind: 'WIFI' | PortKindName,
     isKpr: boolean,
     isZtl2: boolean,
     quiet: boolean,
@@ -243,7 +331,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     return pageTwo ? { pageOne, pageTwo } : null;
   }
 
-  async function probeWithRetries(n: number, kind: ConnectionKind, isKpr: boolean, isZtl2: boolean) {
+  async function probeWithRetries(n: number, kind: PortKindName, isKpr: boolean, isZtl2: boolean) {
     for (let attempt = 1; attempt <= PROBE_TRIES; attempt++) {
       const pages = await probeDevice(n, kind, isKpr, isZtl2, kind === 'SERIAL');
       if (pages) return pages;
@@ -252,14 +340,14 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     return null;
   }
 
-  async function handshakeSerialOrVirtual(kind: ConnectionKind, request: PortConnectRequest): Promise<ConnectResult> {
+  async function handshakeSerialOrVirtual(kind: PortKindName, request: PortConnectRequest): Promise<ConnectResult> {
     const n = request.instrumentNo;
     const isKpr = isKprSerialNumber(request.serialNumber);
     const { baudRate, parity } = lineSettingsFor(request.serialNumber);
     let probeFailed = false;
     for (const candidate of SLAVE_CANDIDATES) {
       const options: PortOptions = { instrumentNo: n, port: request.port, baudRate, parity, id: candidate.id };
-      const opened = kind === 'SERIAL' ? await connectSerialDevice(options) : await connectVirtualDevice(options);
+      const opened = await connectPortDevice(kind, options);
       if (!opened) continue;
       const pages = await probeWithRetries(n, kind, isKpr, candidate.isZtl2ByPortProductID);
       if (pages && kind === 'SERIAL') {
@@ -283,8 +371,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
         };
       }
       probeFailed = true;
-      if (kind === 'SERIAL') await disconnectSerialDevice(n);
-      else await disconnectVirtualDevice(n);
+      await disconnectDevice(kind, n);
     }
     return { ok: false, connectionType: kind, instrumentNo: n, errorCode: probeFailed ? 'fallback-exhausted' : 'transport-open-failed' };
   }
@@ -309,69 +396,6 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       pageOne: pages.pageOne,
       pageTwo: [],
     };
-  }
-
-  async function disconnectSerialDevice(n: number): Promise<boolean> {
-    forgetInstrument(n);
-    await closeWifiService(n);
-    await closeVirtualService(n);
-    const service = tables.serialServices.get(n);
-    if (service) {
-      try {
-        return (await service.disconnect()) !== false;
-      } catch (error) {
-        log('disconnectSerialDeviceError', { instrumentNo: n, error: errorMessage(error) });
-        return false;
-      } finally {
-        tables.serialServices.delete(n);
-      }
-    }
-    if (!(await releaseSerialTransport(n))) {
-      log('disconnectSerialDeviceError', { instrumentNo: n, error: 'port-still-open' });
-      return false;
-    }
-    senders.sendModbusState(disconnectStateRecord(n));
-    return true;
-  }
-
-  async function disconnectVirtualDevice(n: number): Promise<boolean> {
-    forgetInstrument(n);
-    await closeWifiService(n);
-    await closeSerialService(n);
-    const service = tables.virtualServices.get(n);
-    if (service) {
-      try {
-        return (await service.disconnect()) !== false;
-      } catch (error) {
-        log('disconnectVirtualDeviceError', { instrumentNo: n, error: errorMessage(error) });
-        return false;
-      } finally {
-        tables.virtualServices.delete(n);
-      }
-    }
-    releaseVirtualTransport(n);
-    senders.sendModbusState(disconnectStateRecord(n));
-    return true;
-  }
-
-  async function disconnectWifiDevice(n: number): Promise<boolean> {
-    forgetInstrument(n);
-    await closeSerialService(n);
-    await closeVirtualService(n);
-    const service = tables.wifiServices.get(n);
-    if (!service) {
-      slots.resetInstrument(n);
-      return true;
-    }
-    try {
-      return (await service.disconnect()) !== false;
-    } catch (error) {
-      log('disconnectWifiDeviceError', { instrumentNo: n, error: errorMessage(error) });
-      return false;
-    } finally {
-      tables.wifiServices.delete(n);
-      slots.resetInstrument(n);
-    }
   }
 
   return {
