@@ -50,20 +50,10 @@ export const brief = (r: ModbusStateRecord): string => `${r.transport}/${r.healt
  * clock to the next timer; repeats until `done` holds or no timer is left.
  */
 export async function driveFakeTimers(service: WifiModbusService, done: () => boolean, maxSteps = 500): Promise<void> {
-  let inFlight = 0;
-  const open = service.openSocketOnce.bind(service);
-  service.openSocketOnce = (options) => {
-    inFlight++;
-    return open(options).finally(() => inFlight--);
-  };
-  try {
-    for (let step = 0; step < maxSteps; step++) {
-      await until(() => inFlight === 0);
-      if (done() || vi.getTimerCount() === 0) return;
-      await vi.advanceTimersToNextTimerAsync();
-    }
-    throw new Error('fake timers did not settle');
-  } finally {
-    service.openSocketOnce = open;
+  for (let step = 0; step < maxSteps; step++) {
+    await until(() => service.openAttemptsInFlight === 0);
+    if (done() || vi.getTimerCount() === 0) return;
+    await vi.advanceTimersToNextTimerAsync();
   }
+  throw new Error('fake timers did not settle');
 }

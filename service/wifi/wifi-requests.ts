@@ -1,0 +1,289 @@
+// Request side of the network service: one request at a time from a first-in first-out
+// queue, each sent as an RTU frame under the request policy (time-outs, reopens, retries,
+// waits after busy replies), and its reply picked out of the bytes the socket delivers.
+
+import { createTimeoutError, createTransportError, isModbusError, type ModbusError } from '../modbus/modbus-error';
+import { ReplyCrcMode, type ResponseCrcMode } from '../modbus/crc-mode';
+import { RequestQueue } from '../modbus/request-queue';
+import { errorMessage } from '../errors/error-message';
+import { assembleStandardReply, isCompleteStreamReply } from './reply-assembly';
+import { ReplyTimer } from './reply-timer';
+import type { WifiConnection } from './wifi-connection';
+import type { WifiCore } from './wifi-settings';
+
+export type RequestMode = 'standard-read' | 'stream-read' | 'standard-write';
+
+export interface RequestOptions {
+  request: number[];
+  mode: RequestMode;
+  timeoutMs: number;
+  maxRetries: number;
+  expectedFunctionCode: number;
+  expectedByteCount?: number;
+  expectedStartAddress?: number;
+  expectedQuantity?: number;
+  /** Registers asked by a stream read, to know when its reply is whole. */
+  registerCount?: number;
+}
+
+export interface PendingRequest {
+  options: RequestOptions;
+  streamIdleHandle?: ReturnType<typeof setTimeout>;
+  streamChunks: Buffer[];
+  streamLength: number;
+  resolve: (value: number[]) => void;
+  reject: (error: unknown) => void;
+}
+
+/** The service's counting of recovery failures, which may end in its give-up. */
+export interface RecoveryCounting {
+  /** Counts one recovery failure; answers the limit error when this one reached the limit. */
+  recordRequestRecoveryFailure(error: Error): ModbusError | undefined;
+  publishRequestRecoveryState(error: Error): void;
+}
+
+// Plain list of byte values; much quicker than Array.from on a Buffer.
+function toByteList(bytes: Uint8Array): number[] {
+  const list = new Array<number>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) list[i] = bytes[i];
+  return list;
+}
+
+function joinChunks(pending: PendingRequest): Buffer {
+  const chunks = pending.streamChunks;
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, pending.streamLength);
+}
+
+export class WifiRequests {
+  rxBuffer: number[] = [];
+  pending: PendingRequest | undefined = undefined;
+  readonly crcMode: ReplyCrcMode;
+
+  private readonly queue = new RequestQueue();
+  private readonly replyTimer = new ReplyTimer<PendingRequest>((pending) => this.onReplyTimeout(pending));
+
+  constructor(
+    private readonly core: WifiCore,
+    private readonly connection: WifiConnection,
+    private readonly recovery: RecoveryCounting,
+  ) {
+    this.crcMode = new ReplyCrcMode((text, detail) => core.log(text, detail));
+  }
+
+  get responseCrcMode(): ResponseCrcMode {
+    return this.crcMode.current;
+  }
+
+  get processingQueue(): boolean {
+    return this.queue.processingQueue;
+  }
+
+  enqueueRequest<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue.enqueueRequest(task);
+  }
+
+  processQueue(): Promise<void> {
+    return this.queue.processQueue();
+  }
+
+  clearQueuedTasks(error: Error = createTransportError('disconnected-by-user')): void {
+    this.queue.clearQueuedTasks(error);
+  }
+
+  /**
+   * The end of a session. With `error`, the request in flight and every queued one fail with
+   * it; without, they run on and meet the stopped service. No idle reply timer stays armed.
+   */
+  end(error: Error | undefined): void {
+    if (error) {
+      this.rejectPending(error);
+      this.clearQueuedTasks(error);
+    }
+    if (!this.pending) this.replyTimer.dispose();
+  }
+
+  private reopenForRequest(): Promise<boolean> {
+    return this.connection.openSocketWithDeadline(this.core.settings.connectAttemptTimeoutMs, {
+      markHealthyOnConnect: false,
+      markFailureOnOpenError: false,
+    });
+  }
+
+  async sendWithPolicy(options: RequestOptions): Promise<number[]> {
+    const { core, recovery } = this;
+    const { state } = core;
+    const stopped = () => !core.lifecycle.running;
+    if (stopped()) throw createTransportError('service-stopped');
+    const allowed = options.maxRetries + 1;
+    let used = 0;
+    let lastError: unknown;
+    while (used < allowed) {
+      if (stopped()) throw createTransportError('service-stopped');
+      if (!this.connection.isConnected()) {
+        const opened = await this.reopenForRequest();
+        if (!opened) {
+          if (stopped()) throw createTransportError('service-stopped');
+          const error = createTransportError('socket-not-connected');
+          throw recovery.recordRequestRecoveryFailure(error) ?? error;
+        }
+      }
+      try {
+        const result = await this.sendOnce(options);
+        const hadFailures = state.requestRecoveryAttempt > 0;
+        state.requestRecoveryAttempt = 0;
+        state.lastResponseAt = Date.now();
+        const changed = state.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
+        if (!changed && hadFailures) state.publishState();
+        return result;
+      } catch (error) {
+        lastError = error;
+        const code = isModbusError(error) ? error.code : undefined;
+        if (code === 'REQUEST_TIMEOUT') {
+          used++;
+          this.connection.detachSocket();
+          const limitError = recovery.recordRequestRecoveryFailure(error as Error);
+          if (limitError) throw limitError;
+          if (used < allowed) {
+            if (await this.reopenForRequest()) continue;
+            if (stopped()) throw createTransportError('service-stopped');
+            const reopenError = createTransportError('request-recovery-reconnect-failed');
+            recovery.publishRequestRecoveryState(reopenError);
+            throw reopenError;
+          }
+          throw error;
+        }
+        const exceptionCode = isModbusError(error) ? error.modbusExceptionCode : undefined;
+        if ((exceptionCode === 5 || exceptionCode === 6) && used + 1 < allowed) {
+          used++;
+          await core.delay(150 * used);
+          continue;
+        }
+        if (exceptionCode === 4 && used + 1 < allowed) {
+          used++;
+          await core.delay(100 * used);
+          continue;
+        }
+        state.updateState({ health: 'degraded', lastError: errorMessage(error) });
+        throw error;
+      }
+    }
+    throw lastError ?? createTransportError('service-stopped');
+  }
+
+  sendOnce(options: RequestOptions): Promise<number[]> {
+    const socket = this.connection.socket;
+    if (!socket) return Promise.reject(createTransportError('missing-socket'));
+    this.rxBuffer = [];
+    return new Promise<number[]>((resolve, reject) => {
+      const pending: PendingRequest = {
+        options,
+        streamChunks: [],
+        streamLength: 0,
+        resolve,
+        reject,
+      };
+      this.pending = pending;
+      this.replyTimer.start(pending, options.timeoutMs);
+      socket.write(Buffer.from(options.request), this.onWriteDone);
+    });
+  }
+
+  // Timer and write callbacks are bound once: a request creates as few closures as it can.
+  private readonly onReplyTimeout = (pending: PendingRequest): void => {
+    if (this.pending === pending) this.rejectPending(createTimeoutError(pending.options.timeoutMs));
+  };
+
+  private readonly onStreamIdle = (pending: PendingRequest): void => {
+    if (this.pending === pending) this.resolvePending(toByteList(joinChunks(pending)));
+  };
+
+  private readonly onWriteDone = (error?: Error | null): void => {
+    if (error) this.rejectPending(error);
+  };
+
+  resolvePending(value: number[]): void {
+    const pending = this.takePending();
+    pending?.resolve(value);
+  }
+
+  rejectPending(error: unknown): void {
+    const pending = this.takePending();
+    pending?.reject(error);
+  }
+
+  private takePending(): PendingRequest | undefined {
+    const pending = this.pending;
+    if (!pending) return undefined;
+    this.replyTimer.stop(pending);
+    if (pending.streamIdleHandle !== undefined) clearTimeout(pending.streamIdleHandle);
+    this.pending = undefined;
+    return pending;
+  }
+
+  setResponseCrcMode(mode: ResponseCrcMode): void {
+    this.crcMode.learn(mode);
+  }
+
+  /** Bytes of the attached socket; dropped while no request is in flight. */
+  receive(chunk: Buffer): void {
+    const pending = this.pending;
+    if (!pending) return;
+    if (pending.options.mode === 'stream-read') {
+      this.receiveStreamChunk(pending, chunk);
+      return;
+    }
+    for (let i = 0; i < chunk.length; i++) this.rxBuffer.push(chunk[i]);
+    this.tryResolveStandardFrame();
+  }
+
+  private receiveStreamChunk(pending: PendingRequest, chunk: Buffer): void {
+    pending.streamChunks.push(chunk);
+    pending.streamLength += chunk.length;
+    if (pending.streamIdleHandle !== undefined) clearTimeout(pending.streamIdleHandle);
+    pending.streamIdleHandle = undefined;
+    const mode = this.responseCrcMode;
+    const count = pending.options.registerCount ?? 0;
+    if (mode !== 'unknown' && pending.streamLength === 3 + 2 * count + (mode === 'with_crc' ? 2 : 0)) {
+      // Whole by its length once the framing is known: no need to wait for the silence.
+      const reply = joinChunks(pending);
+      pending.streamChunks = [reply];
+      if (isCompleteStreamReply(reply, this.core.settings.unitId, pending.options.expectedFunctionCode, count, mode)) {
+        this.resolvePending(toByteList(reply));
+        return;
+      }
+    }
+    pending.streamIdleHandle = setTimeout(this.onStreamIdle, this.core.settings.streamIdleMs, pending);
+  }
+
+  tryResolveStandardFrame(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    const { options } = pending;
+    const mode = options.mode;
+    if (mode === 'stream-read') return;
+    const result = assembleStandardReply(
+      this.rxBuffer,
+      {
+        mode,
+        unitId: this.core.settings.unitId,
+        expectedFunctionCode: options.expectedFunctionCode,
+        expectedByteCount: options.expectedByteCount,
+        expectedStartAddress: options.expectedStartAddress,
+        expectedQuantity: options.expectedQuantity,
+      },
+      this.responseCrcMode,
+    );
+    switch (result.status) {
+      case 'incomplete':
+        return;
+      case 'resolved':
+        this.setResponseCrcMode(result.crcMode);
+        this.resolvePending(result.value);
+        return;
+      case 'rejected':
+        this.setResponseCrcMode(result.crcMode);
+        this.rejectPending(result.error);
+        return;
+    }
+  }
+}
