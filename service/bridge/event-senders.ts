@@ -28,7 +28,16 @@ export function createEventSenders(channel: PageChannel, tables: LinkTables, hoo
     }
   };
 
-  const sendModbusState = (record: ModbusStateRecord): void => send('state', record);
+  const endReadLoop = (n: number): void => {
+    tables.readLoops.get(n)?.stop();
+    tables.readLoops.delete(n);
+  };
+
+  /** A service that has ended, in whichever way, takes its instrument's read loop with it. */
+  const sendModbusState = (record: ModbusStateRecord): void => {
+    send('state', record);
+    if (record.transport === 'disconnected') endReadLoop(record.instrumentNo);
+  };
 
   /** Forgets an instrument whose network service has given up, without calling its disconnect. */
   const forwardWifiState = (record: ModbusStateRecord): void => {
@@ -36,8 +45,6 @@ export function createEventSenders(channel: PageChannel, tables: LinkTables, hoo
     if (record.transport !== 'disconnected' || record.health !== 'offline') return;
     if (!record.lastError || !record.lastError.includes(GIVE_UP_MARK)) return;
     const n = record.instrumentNo;
-    tables.readLoops.get(n)?.stop();
-    tables.readLoops.delete(n);
     tables.cancelActiveStream(n);
     tables.deviceTypes.delete(n);
     tables.wifiServices.delete(n);

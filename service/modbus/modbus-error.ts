@@ -53,7 +53,31 @@ export function createTimeoutError(ms: number): ModbusError {
   return new ModbusError('REQUEST_TIMEOUT', `No Modbus response before timeout (${ms}ms).`);
 }
 
-/** "Modbus exception 0x<code in lower-case hex>" ("MODBUS_EXCEPTION"), carrying the code. */
+/** The names of the exception codes of the Modbus application protocol. */
+const EXCEPTION_NAMES: Readonly<Record<number, string>> = {
+  1: 'illegal function',
+  2: 'illegal data address',
+  3: 'illegal data value',
+  4: 'server device failure',
+  5: 'acknowledge',
+  6: 'server device busy',
+  8: 'memory parity error',
+  10: 'gateway path unavailable',
+  11: 'gateway target device failed to respond',
+};
+
+/** "Modbus exception 2 (illegal data address)"; a code without a name goes alone. */
+export function modbusExceptionText(code: number): string {
+  const name = EXCEPTION_NAMES[code];
+  return name === undefined ? `Modbus exception ${code}` : `Modbus exception ${code} (${name})`;
+}
+
+/** An exception reply ("MODBUS_EXCEPTION"), carrying its code. */
 export function createModbusExceptionError(code: number): ModbusError {
-  return new ModbusError('MODBUS_EXCEPTION', `Modbus exception 0x${code.toString(16)}`, { modbusExceptionCode: code });
+  return new ModbusError('MODBUS_EXCEPTION', modbusExceptionText(code), { modbusExceptionCode: code });
+}
+
+/** A reply whose CRC failed ("Protocol error: invalid-read-crc" and its kin): a failed attempt. */
+export function isCrcFailure(error: unknown): boolean {
+  return isModbusError(error) && error.code === 'PROTOCOL_ERROR' && error.message.endsWith('-crc');
 }

@@ -66,7 +66,9 @@ describe('Modbus errors', () => {
   it.each([
     [createTransportError('socket-ended'), 'TRANSPORT_ERROR', 'Transport failure: socket-ended'],
     [createTimeoutError(3000), 'REQUEST_TIMEOUT', 'No Modbus response before timeout (3000ms).'],
-    [createModbusExceptionError(0x0b), 'MODBUS_EXCEPTION', 'Modbus exception 0xb'],
+    [createModbusExceptionError(3), 'MODBUS_EXCEPTION', 'Modbus exception 3 (illegal data value)'],
+    [createModbusExceptionError(0x0b), 'MODBUS_EXCEPTION', 'Modbus exception 11 (gateway target device failed to respond)'],
+    [createModbusExceptionError(9), 'MODBUS_EXCEPTION', 'Modbus exception 9'],
   ])('%#', (error, code, message) => {
     expect(error).toBeInstanceOf(Error);
     expect([error.code, error.message]).toEqual([code, message]);

@@ -1,5 +1,6 @@
 // The RTU client's own failures. The service tells a closed port by its message alone.
 
+import { modbusExceptionText } from '../modbus/modbus-error';
 import { PORT_NOT_OPEN_MESSAGE } from '../transport/transport-client';
 
 export type RtuClientErrorKind = 'port-not-open' | 'timeout' | 'exception' | 'mismatch' | 'invalid-request';
@@ -27,7 +28,7 @@ export function replyTimeoutError(ms: number): RtuClientError {
 }
 
 export function exceptionReplyError(code: number): RtuClientError {
-  return new RtuClientError('exception', `Modbus exception reply, code ${code}`, { modbusCode: code });
+  return new RtuClientError('exception', modbusExceptionText(code), { modbusCode: code });
 }
 
 export function replyMismatchError(reason: string): RtuClientError {

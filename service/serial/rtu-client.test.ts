@@ -78,7 +78,7 @@ describe('serial RTU client', () => {
     ['a slave that answers only id 4', { onlySlaveId: 4 }, /Timed out after 100 ms/],
     ['a corrupted CRC', { corruptCrc: true }, /does not match the request: invalid-crc/],
     ['another slave id', { replySlaveId: 5 }, /does not match the request: unexpected-slave-id/],
-    ['an exception reply', { exception: 2 }, /Modbus exception reply, code 2/],
+    ['an exception reply', { exception: 2 }, /^Modbus exception 2 \(illegal data address\)$/],
   ])('%s fails the request, and the next one reads cleanly', async (_name, switches, message) => {
     const { line, client } = await connect(switches);
     client.setTimeout(100);

@@ -140,7 +140,6 @@ describe('serial Modbus service on a pty line', () => {
 
   it.each<[string, Partial<SlaveSwitches>]>([
     ['a corrupted CRC', { corruptCrc: true }],
-    ['an exception reply', { exception: 4 }],
     ['a reply from another slave id', { replySlaveId: 4 }],
   ])('%s counts as a failed attempt, never as data', async (_name, switches) => {
     const { service, records, line } = await start(switches);
@@ -149,7 +148,7 @@ describe('serial Modbus service on a pty line', () => {
     // The first reply is bad; from then on the slave answers properly.
     const read = service.readInputRegisters(0, 2);
     await line.slave.waitForRequests(1);
-    Object.assign(line.slave.switches, { corruptCrc: false, exception: null, replySlaveId: null });
+    Object.assign(line.slave.switches, { corruptCrc: false, replySlaveId: null });
     expect(await read).toEqual([0, 0, 0, 1]);
     expect(records.slice(2).map(brief)).toEqual(['connected/degraded/read-failed-attempt-1', 'connected/healthy/']);
   });
@@ -200,7 +199,10 @@ describe('serial Modbus service on a pty line', () => {
     line.slave.switches.exception = 2;
     expect(await service.writeRegisters(21, [9])).toBe(false);
     expect(rig!.logs).toContain('[serial-modbus][instrument-2] write failed');
-    expect(brief(rig!.records.at(-1)!)).toBe('disconnected/offline/write-retries-exhausted');
+    // refused, not lost: one request, and the port stays open and healthy
+    expect(line.slave.requests).toHaveLength(2);
+    expect(brief(rig!.records.at(-1)!)).toBe('connected/healthy/');
+    expect(rig!.client.isOpen).toBe(true);
   });
 
   it('disconnect during the retry waits ends the request at once and publishes nothing after it', async () => {

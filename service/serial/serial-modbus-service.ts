@@ -188,6 +188,13 @@ export class SerialModbusService {
         return result;
       } catch (error) {
         lastError = error;
+        if (exceptionCodeOf(error) !== undefined) {
+          // An exception reply is an answer: the port is well, the request is refused.
+          if (this.isStale(generation)) throw error;
+          this.state.lastResponseAt = Date.now();
+          if (publish) this.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
+          throw error;
+        }
         if (isPortNotOpenFailure(error)) {
           if (disconnectOnFailure) await this.handleTerminalDisconnect('serial-port-closed', error, generation);
           throw error;
@@ -297,4 +304,12 @@ function isRegisterSpan(start: number, count: number): boolean {
 function isByteString(value: unknown): value is Uint8Array | number[] {
   if (value instanceof Uint8Array) return true;
   return Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
+}
+
+/** The code of a client failure that is an exception reply of the instrument. */
+function exceptionCodeOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { modbusCode, modbusExceptionCode } = error as { modbusCode?: unknown; modbusExceptionCode?: unknown };
+  const code = modbusExceptionCode ?? modbusCode;
+  return typeof code === 'number' ? code : undefined;
 }

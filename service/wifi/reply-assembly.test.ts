@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Crc16 } from '../modbus/crc16';
 import { calculateReconnectDelay } from './reconnect-delay';
 import type { ResponseCrcMode } from '../modbus/crc-mode';
-import { assembleStandardReply, isCompleteStreamReply, type StandardReplyExpectation } from './reply-assembly';
+import { assembleStandardReply, assembleStreamReply, type StandardReplyExpectation } from './reply-assembly';
 
 const hex = (s: string) => s.split(' ').map((b) => parseInt(b, 16));
 const withCrc = (bytes: number[]) => {
@@ -60,7 +60,7 @@ describe('standard reply assembly', () => {
       'CC 83 06 50 CD',
       readOne,
       'unknown',
-      { status: 'rejected', message: 'Modbus exception 0x6', crcMode: 'with_crc' },
+      { status: 'rejected', message: 'Modbus exception 6 (server device busy)', crcMode: 'with_crc' },
     ],
     [
       'exception with a bad CRC',
@@ -74,21 +74,21 @@ describe('standard reply assembly', () => {
       'CC 83 06',
       readOne,
       'without_crc',
-      { status: 'rejected', message: 'Modbus exception 0x6', crcMode: 'without_crc' },
+      { status: 'rejected', message: 'Modbus exception 6 (server device busy)', crcMode: 'without_crc' },
     ],
     [
       'lone 3-byte exception behind a stray byte',
       '00 CC 83 02',
       readOne,
       'without_crc',
-      { status: 'rejected', message: 'Modbus exception 0x2', crcMode: 'without_crc' },
+      { status: 'rejected', message: 'Modbus exception 2 (illegal data address)', crcMode: 'without_crc' },
     ],
     [
       'exception to another function',
       'CC 90 02',
       readOne,
       'without_crc',
-      { status: 'rejected', message: 'Modbus exception 0x2', crcMode: 'without_crc' },
+      { status: 'rejected', message: 'Modbus exception 2 (illegal data address)', crcMode: 'without_crc' },
     ],
     [
       'read with a bad CRC',
@@ -125,8 +125,8 @@ describe('standard reply assembly', () => {
       'with_crc',
       { status: 'rejected', message: 'Protocol error: invalid-write-crc', crcMode: 'with_crc' },
     ],
-  ])('%s', (_name, bytes, expectation, mode, expected) => {
-    const result = assembleStandardReply(hex(bytes), expectation, mode);
+  ])('%s, once the line is quiet', (_name, bytes, expectation, mode, expected) => {
+    const result = assembleStandardReply(hex(bytes), expectation, mode, true);
     const shape = result.status === 'rejected' ? { status: result.status, message: result.error.message, crcMode: result.crcMode } : result;
     expect(shape).toEqual(expected);
   });
@@ -136,15 +136,51 @@ describe('standard reply assembly', () => {
     expect(result).toMatchObject({ status: 'resolved', crcMode: 'with_crc' });
   });
 
-  it.each<[ResponseCrcMode, string]>([
-    ['with_crc', 'CC 03 02 12 34 98'],
-    ['unknown', 'CC 03 02 12'],
-    ['unknown', 'CC 83 06'],
-    ['with_crc', 'CC 83 06 50'],
-  ])('waits in %s for more than %s', (mode, bytes) => {
+  it.each<[ResponseCrcMode, string, boolean]>([
+    ['with_crc', 'CC 03 02 12 34 98', false],
+    ['unknown', 'CC 03 02 12', false],
+    ['with_crc', 'CC 83 06 50', false],
+    // complete without a CRC: only the silence tells
+    ['unknown', 'CC 83 06', true],
+    ['unknown', 'CC 03 02 12 34', true],
+    // a whole frame whose CRC fails: a good one may still follow
+    ['with_crc', 'CC 03 02 12 35 98 E3', true],
+    ['unknown', 'CC 03 02 12 35 98 E3', true],
+  ])('waits in %s for more than %s (for the silence: %s)', (mode, bytes, awaitSilence) => {
     const rx = hex(bytes);
-    expect(assembleStandardReply(rx, readOne, mode)).toEqual({ status: 'incomplete' });
+    expect(assembleStandardReply(rx, readOne, mode)).toEqual({ status: 'incomplete', awaitSilence });
     expect(rx).toEqual(hex(bytes));
+  });
+
+  it.each<[string, string, ResponseCrcMode, unknown]>([
+    ['a stray "cc 03" before the reply', 'CC 03 CC 03 02 12 34 98 E3', 'with_crc', { value: [0x12, 0x34], crcMode: 'with_crc' }],
+    ['a stray "cc 03" before the first reply', 'CC 03 CC 03 02 12 34 98 E3', 'unknown', { value: [0x12, 0x34], crcMode: 'with_crc' }],
+    [
+      'a damaged frame before a good one',
+      'CC 03 02 12 35 98 E3 CC 03 02 12 34 98 E3',
+      'with_crc',
+      { value: [0x12, 0x34], crcMode: 'with_crc' },
+    ],
+    ['a header inside the stray bytes', 'CC 03 CC 10 CC 03 02 12 34 98 E3', 'unknown', { value: [0x12, 0x34], crcMode: 'with_crc' }],
+  ])('slides one byte at a time: %s (%s)', (_name, bytes, mode, expected) => {
+    const rx = hex(bytes);
+    expect(assembleStandardReply(rx, readOne, mode)).toEqual({ status: 'resolved', ...(expected as object) });
+    expect(rx).toEqual([]);
+  });
+
+  it.each<[ResponseCrcMode, string, string]>([
+    ['with_crc', 'CC 03 02 12 35 98 E3', 'Protocol error: invalid-read-crc'],
+    ['unknown', 'CC 03 02 12 35 98 E3', 'Protocol error: invalid-read-crc'],
+    ['with_crc', 'CC 83 06 50 CE', 'Protocol error: invalid-exception-crc'],
+  ])('in %s a frame whose CRC fails is a failure once the line is quiet, and teaches nothing: %s', (mode, bytes, message) => {
+    const result = assembleStandardReply(hex(bytes), readOne, mode, true);
+    expect(result).toMatchObject({ status: 'rejected', crcMode: mode });
+    expect(result.status === 'rejected' && result.error.message).toBe(message);
+  });
+
+  it('never gives up a learnt with_crc for a reply that lacks its CRC', () => {
+    const rx = hex('CC 03 02 12 34');
+    expect(assembleStandardReply(rx, readOne, 'with_crc', true)).toEqual({ status: 'incomplete', awaitSilence: false });
   });
 
   it('leaves bytes after the accepted frame in the buffer', () => {
@@ -154,19 +190,46 @@ describe('standard reply assembly', () => {
   });
 });
 
-describe('stream reply completeness', () => {
+describe('stream reply assembly', () => {
   const data = new Array<number>(1024).fill(7);
   const frame = [0xcc, 0x03, 0x00, ...data];
-  it.each<[string, number[], ResponseCrcMode, boolean]>([
-    ['whole with CRC', withCrc(frame), 'with_crc', true],
-    ['whole without CRC', frame, 'without_crc', true],
-    ['mode not learnt yet', withCrc(frame), 'unknown', false],
-    ['short by one byte', frame.slice(1), 'without_crc', false],
-    ['too long', [...frame, 0, 0, 0], 'with_crc', false],
-    ['another function', [0xcc, 0x04, ...frame.slice(2)], 'without_crc', false],
-    ['garbage at the front', [0xff, ...frame.slice(0, -1)], 'without_crc', false],
-  ])('%s', (_name, bytes, mode, complete) => {
-    expect(isCompleteStreamReply(Uint8Array.from(bytes), 204, 3, 512, mode)).toBe(complete);
+  const exception3 = withCrc(hex('CC 83 03'));
+  const assemble = (bytes: number[], mode: ResponseCrcMode, quiet = false) => {
+    const result = assembleStreamReply(Uint8Array.from(bytes), 204, 3, 512, mode, quiet);
+    switch (result.status) {
+      case 'incomplete':
+        return 'incomplete';
+      case 'resolved':
+        return Array.from(result.reply);
+      case 'rejected':
+        return result.error.message;
+    }
+  };
+
+  it.each<[string, number[], ResponseCrcMode, boolean, unknown]>([
+    ['whole with CRC', withCrc(frame), 'with_crc', false, withCrc(frame)],
+    ['whole without CRC', frame, 'without_crc', false, frame],
+    ['mode not learnt yet', withCrc(frame), 'unknown', false, 'incomplete'],
+    ['mode not learnt yet, then quiet', withCrc(frame), 'unknown', true, withCrc(frame)],
+    ['short by one byte', frame.slice(1), 'without_crc', false, 'incomplete'],
+    ['another function', [0xcc, 0x04, ...frame.slice(2)], 'without_crc', false, 'incomplete'],
+    ['a stray "cc 03" before it', [0xcc, 0x03, ...withCrc(frame)], 'with_crc', false, withCrc(frame)],
+    ['a flipped bit', withCrc([...frame.slice(0, -1), 6]).map((b, i) => (i === 1026 ? 7 : b)), 'with_crc', false, 'incomplete'],
+    [
+      'a flipped bit, then quiet',
+      withCrc([...frame.slice(0, -1), 6]).map((b, i) => (i === 1026 ? 7 : b)),
+      'with_crc',
+      true,
+      'Protocol error: invalid-read-crc',
+    ],
+    ['a short page, then quiet', frame.slice(0, 203), 'with_crc', true, frame.slice(0, 203)],
+    ['exception 3 with CRC', exception3, 'with_crc', false, 'Modbus exception 3 (illegal data value)'],
+    ['exception 3 with CRC, mode not learnt', exception3, 'unknown', false, 'Modbus exception 3 (illegal data value)'],
+    ['exception 3 without CRC', hex('CC 83 03'), 'without_crc', false, 'Modbus exception 3 (illegal data value)'],
+    ['exception 3 without CRC, mode not learnt', hex('CC 83 03'), 'unknown', false, 'incomplete'],
+    ['exception 3 without CRC, mode not learnt, then quiet', hex('CC 83 03'), 'unknown', true, 'Modbus exception 3 (illegal data value)'],
+  ])('%s (%s)', (_name, bytes, mode, quiet, expected) => {
+    expect(assemble(bytes, mode, quiet)).toEqual(expected);
   });
 });
 

@@ -78,20 +78,25 @@ describe('network service requests', () => {
 
   it('exception 6 three times fails after the retries; a write is never retried', async () => {
     emulator.options.exception = 6;
-    await expect(t.service.readHoldingRegisters(0, 1)).rejects.toThrow('Modbus exception 0x6');
+    await expect(t.service.readHoldingRegisters(0, 1)).rejects.toThrow('Modbus exception 6 (server device busy)');
     expect(emulator.frames).toHaveLength(3);
     expect(await t.service.writeRegisters(21, [1])).toBe(false);
     expect(emulator.frames).toHaveLength(4);
   });
 
   it.each([
-    ['exception 2', { exception: 2 }, 'Modbus exception 0x2'],
-    ['a wrong byte count', { extraRegisters: 1 }, 'Protocol error: unexpected-read-length'],
-  ])('%s fails at once with one frame on the wire', async (_name, options, message) => {
+    ['exception 2', { exception: 2 }, 'Modbus exception 2 (illegal data address)', 'connected/healthy/'],
+    [
+      'a wrong byte count',
+      { extraRegisters: 1 },
+      'Protocol error: unexpected-read-length',
+      'connected/degraded/Protocol error: unexpected-read-length',
+    ],
+  ])('%s fails at once with one frame on the wire', async (_name, options, message, state) => {
     Object.assign(emulator.options, options);
     await expect(t.service.readHoldingRegisters(0, 1)).rejects.toThrow(message);
     expect(emulator.frames).toHaveLength(1);
-    expect(brief(t.states.at(-1)!)).toBe(`connected/degraded/${message}`);
+    expect(brief(t.states.at(-1)!)).toBe(state);
   });
 
   it.each([[[]], [[0x00]]])(
@@ -102,7 +107,7 @@ describe('network service requests', () => {
       emulator.options.exception = 2;
       emulator.options.garbageBefore = garbage;
       const started = wallNow();
-      await expect(t.service.readHoldingRegisters(0, 1)).rejects.toThrow('Modbus exception 0x2');
+      await expect(t.service.readHoldingRegisters(0, 1)).rejects.toThrow('Modbus exception 2 (illegal data address)');
       expect(wallNow() - started).toBeLessThan(1000);
     },
   );

@@ -2,11 +2,11 @@
 // queue, each sent as an RTU frame under the request policy (time-outs, reopens, retries,
 // waits after busy replies), and its reply picked out of the bytes the socket delivers.
 
-import { createTimeoutError, createTransportError, isModbusError, type ModbusError } from '../modbus/modbus-error';
+import { createTimeoutError, createTransportError, isCrcFailure, isModbusError, type ModbusError } from '../modbus/modbus-error';
 import { ReplyCrcMode, type ResponseCrcMode } from '../modbus/crc-mode';
 import { RequestQueue } from '../modbus/request-queue';
 import { errorMessage } from '../errors/error-message';
-import { assembleStandardReply, isCompleteStreamReply } from './reply-assembly';
+import { assembleStandardReply, assembleStreamReply, expectedStreamReplyLength } from './reply-assembly';
 import { ReplyTimer } from './reply-timer';
 import type { WifiConnection } from './wifi-connection';
 import type { WifiCore } from './wifi-settings';
@@ -28,7 +28,8 @@ export interface RequestOptions {
 
 export interface PendingRequest {
   options: RequestOptions;
-  streamIdleHandle?: ReturnType<typeof setTimeout>;
+  /** Armed while the reply waits for the line to go quiet. */
+  silenceHandle?: ReturnType<typeof setTimeout>;
   streamChunks: Buffer[];
   streamLength: number;
   resolve: (value: number[]) => void;
@@ -129,11 +130,7 @@ export class WifiRequests {
       }
       try {
         const result = await this.sendOnce(options);
-        const hadFailures = state.requestRecoveryAttempt > 0;
-        state.requestRecoveryAttempt = 0;
-        state.lastResponseAt = Date.now();
-        const changed = state.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
-        if (!changed && hadFailures) state.publishState();
+        this.noteAnswer();
         return result;
       } catch (error) {
         lastError = error;
@@ -152,7 +149,15 @@ export class WifiRequests {
           }
           throw error;
         }
+        if (isCrcFailure(error) && used + 1 < allowed) {
+          // A damaged reply is a failed attempt: never a value.
+          used++;
+          state.updateState({ health: 'degraded', lastError: errorMessage(error) });
+          continue;
+        }
         const exceptionCode = isModbusError(error) ? error.modbusExceptionCode : undefined;
+        // An exception reply is an answer: the link is well, the request is refused.
+        if (exceptionCode !== undefined) this.noteAnswer();
         if ((exceptionCode === 5 || exceptionCode === 6) && used + 1 < allowed) {
           used++;
           await core.delay(150 * used);
@@ -163,11 +168,21 @@ export class WifiRequests {
           await core.delay(100 * used);
           continue;
         }
-        state.updateState({ health: 'degraded', lastError: errorMessage(error) });
+        if (exceptionCode === undefined) state.updateState({ health: 'degraded', lastError: errorMessage(error) });
         throw error;
       }
     }
     throw lastError ?? createTransportError('service-stopped');
+  }
+
+  /** The instrument answered: the recovery count goes back to 0 and the link is healthy. */
+  private noteAnswer(): void {
+    const { state } = this.core;
+    const hadFailures = state.requestRecoveryAttempt > 0;
+    state.requestRecoveryAttempt = 0;
+    state.lastResponseAt = Date.now();
+    const changed = state.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
+    if (!changed && hadFailures) state.publishState();
   }
 
   sendOnce(options: RequestOptions): Promise<number[]> {
@@ -193,8 +208,11 @@ export class WifiRequests {
     if (this.pending === pending) this.rejectPending(createTimeoutError(pending.options.timeoutMs));
   };
 
-  private readonly onStreamIdle = (pending: PendingRequest): void => {
-    if (this.pending === pending) this.resolvePending(toByteList(joinChunks(pending)));
+  private readonly onSilence = (pending: PendingRequest): void => {
+    if (this.pending !== pending) return;
+    pending.silenceHandle = undefined;
+    if (pending.options.mode === 'stream-read') this.resolveStream(pending, true);
+    else this.tryResolveStandardFrame(true);
   };
 
   private readonly onWriteDone = (error?: Error | null): void => {
@@ -215,7 +233,7 @@ export class WifiRequests {
     const pending = this.pending;
     if (!pending) return undefined;
     this.replyTimer.stop(pending);
-    if (pending.streamIdleHandle !== undefined) clearTimeout(pending.streamIdleHandle);
+    if (pending.silenceHandle !== undefined) clearTimeout(pending.silenceHandle);
     this.pending = undefined;
     return pending;
   }
@@ -239,28 +257,54 @@ export class WifiRequests {
   private receiveStreamChunk(pending: PendingRequest, chunk: Buffer): void {
     pending.streamChunks.push(chunk);
     pending.streamLength += chunk.length;
-    if (pending.streamIdleHandle !== undefined) clearTimeout(pending.streamIdleHandle);
-    pending.streamIdleHandle = undefined;
-    const mode = this.responseCrcMode;
-    const count = pending.options.registerCount ?? 0;
-    if (mode !== 'unknown' && pending.streamLength === 3 + 2 * count + (mode === 'with_crc' ? 2 : 0)) {
-      // Whole by its length once the framing is known: no need to wait for the silence.
-      const reply = joinChunks(pending);
-      pending.streamChunks = [reply];
-      if (isCompleteStreamReply(reply, this.core.settings.unitId, pending.options.expectedFunctionCode, count, mode)) {
-        this.resolvePending(toByteList(reply));
-        return;
-      }
+    this.clearSilence(pending);
+    // Whole by its length once the framing is known; an exception reply is short.
+    const expected = expectedStreamReplyLength(pending.options.registerCount ?? 0, this.responseCrcMode);
+    if (pending.streamLength <= 5 || (expected !== undefined && pending.streamLength >= expected)) {
+      if (this.resolveStream(pending, false)) return;
     }
-    pending.streamIdleHandle = setTimeout(this.onStreamIdle, this.core.settings.streamIdleMs, pending);
+    pending.silenceHandle = setTimeout(this.onSilence, this.core.settings.streamIdleMs, pending);
   }
 
-  tryResolveStandardFrame(): void {
+  /** Answers or fails the stream read when its reply allows; true when it did. */
+  private resolveStream(pending: PendingRequest, quiet: boolean): boolean {
+    const reply = joinChunks(pending);
+    pending.streamChunks = [reply];
+    const { options } = pending;
+    const result = assembleStreamReply(
+      reply,
+      this.core.settings.unitId,
+      options.expectedFunctionCode,
+      options.registerCount ?? 0,
+      this.responseCrcMode,
+      quiet,
+    );
+    switch (result.status) {
+      case 'incomplete':
+        return false;
+      case 'resolved':
+        this.resolvePending(toByteList(result.reply));
+        return true;
+      case 'rejected':
+        this.rejectPending(result.error);
+        return true;
+    }
+  }
+
+  private clearSilence(pending: PendingRequest): void {
+    if (pending.silenceHandle === undefined) return;
+    clearTimeout(pending.silenceHandle);
+    pending.silenceHandle = undefined;
+  }
+
+  /** `quiet`: the line has been silent for the silence window since the last byte. */
+  tryResolveStandardFrame(quiet = false): void {
     const pending = this.pending;
     if (!pending) return;
     const { options } = pending;
     const mode = options.mode;
     if (mode === 'stream-read') return;
+    this.clearSilence(pending);
     const result = assembleStandardReply(
       this.rxBuffer,
       {
@@ -272,9 +316,11 @@ export class WifiRequests {
         expectedQuantity: options.expectedQuantity,
       },
       this.responseCrcMode,
+      quiet,
     );
     switch (result.status) {
       case 'incomplete':
+        if (result.awaitSilence && !quiet) pending.silenceHandle = setTimeout(this.onSilence, this.core.settings.streamIdleMs, pending);
         return;
       case 'resolved':
         this.setResponseCrcMode(result.crcMode);
