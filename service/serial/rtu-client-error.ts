@@ -8,14 +8,14 @@ export type RtuClientErrorKind = 'port-not-open' | 'timeout' | 'exception' | 'mi
 export class RtuClientError extends Error {
   readonly kind: RtuClientErrorKind;
   readonly errno?: string;
-  readonly modbusCode?: number;
+  readonly modbusExceptionCode?: number;
 
-  constructor(kind: RtuClientErrorKind, message: string, extras: { errno?: string; modbusCode?: number } = {}) {
+  constructor(kind: RtuClientErrorKind, message: string, extras: { errno?: string; modbusExceptionCode?: number } = {}) {
     super(message);
     this.name = 'RtuClientError';
     this.kind = kind;
     if (extras.errno !== undefined) this.errno = extras.errno;
-    if (extras.modbusCode !== undefined) this.modbusCode = extras.modbusCode;
+    if (extras.modbusExceptionCode !== undefined) this.modbusExceptionCode = extras.modbusExceptionCode;
   }
 }
 
@@ -28,7 +28,7 @@ export function replyTimeoutError(ms: number): RtuClientError {
 }
 
 export function exceptionReplyError(code: number): RtuClientError {
-  return new RtuClientError('exception', modbusExceptionText(code), { modbusCode: code });
+  return new RtuClientError('exception', modbusExceptionText(code), { modbusExceptionCode: code });
 }
 
 export function replyMismatchError(reason: string): RtuClientError {

@@ -153,6 +153,18 @@ describe('serial Modbus service on a pty line', () => {
     expect(records.slice(2).map(brief)).toEqual(['connected/degraded/read-failed-attempt-1', 'connected/healthy/']);
   });
 
+  it('a refused range answers the exception code at once; the port stays open and healthy', async () => {
+    const { service, records, line, client } = await start({ exceptionRange: { start: 100, end: 110, code: 2 } });
+    await service.connect();
+    service.markReady();
+    const refused = await service.readInputRegisters(100, 5).catch((error: unknown) => error);
+    expect(refused).toMatchObject({ modbusExceptionCode: 2, message: 'Modbus exception 2 (illegal data address)' });
+    expect(line.slave.requests).toHaveLength(1);
+    expect(client.isOpen).toBe(true);
+    expect(records.slice(2).map(brief)).toEqual(['connected/healthy/']);
+    expect(await service.readInputRegisters(0, 2)).toEqual([0, 0, 0, 1]);
+  });
+
   it('five bad replies in a row end in "read-retries-exhausted"', async () => {
     const { service, records, client } = await start({ corruptCrc: true });
     service.retryDelayMs = 5;

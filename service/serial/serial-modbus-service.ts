@@ -309,7 +309,6 @@ function isByteString(value: unknown): value is Uint8Array | number[] {
 /** The code of a client failure that is an exception reply of the instrument. */
 function exceptionCodeOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
-  const { modbusCode, modbusExceptionCode } = error as { modbusCode?: unknown; modbusExceptionCode?: unknown };
-  const code = modbusExceptionCode ?? modbusCode;
+  const code = (error as { modbusExceptionCode?: unknown }).modbusExceptionCode;
   return typeof code === 'number' ? code : undefined;
 }

@@ -122,6 +122,24 @@ describe('stored-data download over a serial line', () => {
     expect(rig.eventsOf(limited).at(-1)?.totalRecordsRead).toBe(12);
   });
 
+  it('a page read refused with exception 3 ends with one error naming it; the port stays open', async () => {
+    const inner = new VirtualRegisterSource(undefined, { random: seededRandom(7) });
+    const { rig, line, client, service } = await connect(inner, 'qvm', 204, { exceptionRange: { start: 125, end: 125 + 512, code: 3 } });
+    const requestId = rig.streams.startStoredDataStream(N)!;
+    const events = await rig.finished(requestId);
+    expect(outline(events)).toEqual(['error']);
+    expect(events[0]).toMatchObject({
+      totalRecordsRead: 0,
+      error: 'Stored data stream read failed: Modbus exception 3 (illegal data value)',
+    });
+    expect(summary(line)).toEqual([
+      [16, 21, 1],
+      [4, 125, 512],
+    ]);
+    expect(client.isOpen).toBe(true);
+    expect(service.getSnapshot()).toMatchObject({ transport: 'connected', health: 'healthy', connected: true });
+  });
+
   it('a read that fails ends the download with the service failure text', async () => {
     const inner = new VirtualRegisterSource(undefined, { random: seededRandom(7) });
     const { rig, line } = await connect(inner, 'qvm');

@@ -45,6 +45,25 @@ describe('stored-data download from a network instrument', () => {
     return { inner, source: inner };
   };
 
+  it.each([true, false])('a page read refused with exception 3 ends with one error naming it, nothing read (CRC %s)', async (withCrc) => {
+    const { source } = simulated();
+    const { rig, emulator, service } = await connect(source);
+    Object.assign(emulator.options, { withCrc, exceptionRange: { start: 125, end: 125 + 512, code: 3 } });
+    const requestId = rig.streams.startStoredDataStream(N)!;
+    const events = await rig.finished(requestId);
+    expect(outline(events)).toEqual(['error']);
+    expect(events[0]).toMatchObject({
+      totalRecordsRead: 0,
+      error: 'Stored data stream read failed: Modbus exception 3 (illegal data value)',
+    });
+    // refused, not failed: asked once, and the link stays connected and healthy
+    expect(emulator.requestSummary()).toEqual([
+      [16, 21, 1],
+      [3, 125, 512],
+    ]);
+    expect(service.getSnapshot()).toMatchObject({ transport: 'connected', health: 'healthy', connected: true });
+  });
+
   it('seeks to the first page, reads pages at 125, 250, 125 and writes the download time', async () => {
     const { inner, source } = simulated();
     const { rig, emulator } = await connect(source);
