@@ -178,6 +178,19 @@ describe('standard reply assembly', () => {
     expect(result.status === 'rejected' && result.error.message).toBe(message);
   });
 
+  it('without CRC, takes nothing inside an expected reply that is still coming', () => {
+    const readFour = { ...readOne, expectedByteCount: 8 };
+    // data bytes "cc 83 02" would read as an exception reply on their own
+    const rx = hex('CC 03 08 00 CC 83 02');
+    expect(assembleStandardReply(rx, readFour, 'without_crc')).toEqual({ status: 'incomplete', awaitSilence: false });
+    rx.push(0x00, 0x00, 0x00, 0x01);
+    expect(assembleStandardReply(rx, readFour, 'without_crc')).toEqual({
+      status: 'resolved',
+      value: hex('00 CC 83 02 00 00 00 01'),
+      crcMode: 'without_crc',
+    });
+  });
+
   it('never gives up a learnt with_crc for a reply that lacks its CRC', () => {
     const rx = hex('CC 03 02 12 34');
     expect(assembleStandardReply(rx, readOne, 'with_crc', true)).toEqual({ status: 'incomplete', awaitSilence: false });
@@ -214,6 +227,7 @@ describe('stream reply assembly', () => {
     ['short by one byte', frame.slice(1), 'without_crc', false, 'incomplete'],
     ['another function', [0xcc, 0x04, ...frame.slice(2)], 'without_crc', false, 'incomplete'],
     ['a stray "cc 03" before it', [0xcc, 0x03, ...withCrc(frame)], 'with_crc', false, withCrc(frame)],
+    ['a stray "cc 03" before it, without CRC', [0xcc, 0x03, ...frame], 'without_crc', false, frame],
     ['a flipped bit', withCrc([...frame.slice(0, -1), 6]).map((b, i) => (i === 1026 ? 7 : b)), 'with_crc', false, 'incomplete'],
     [
       'a flipped bit, then quiet',

@@ -53,6 +53,18 @@ function candidateAt(rx: ArrayLike<number>, at: number, expectation: StandardRep
   return { kind: 'read', at, body: 3 + rx[at + 2] };
 }
 
+/** A read reply of the expected byte count, or a write echo whose header is as expected so far. */
+function fitsExpectation(rx: ArrayLike<number>, candidate: Candidate, expectation: StandardReplyExpectation): boolean {
+  switch (candidate.kind) {
+    case 'exception':
+      return false;
+    case 'read':
+      return expectation.expectedByteCount === undefined || rx[candidate.at + 2] === expectation.expectedByteCount;
+    case 'write':
+      return true;
+  }
+}
+
 function crcFailure(kind: Kind): ModbusError {
   return createProtocolError(`invalid-${kind}-crc`);
 }
@@ -110,6 +122,8 @@ export function assembleStandardReply(
         break;
       case 'without_crc':
         if (available >= body) return take(rx, candidate, body, expectation, 'without_crc');
+        // With no CRC to tell, nothing inside the expected reply while it is still coming is a frame.
+        if (fitsExpectation(rx, candidate, expectation)) return { status: 'incomplete', awaitSilence: false };
         break;
       case 'unknown':
         if (checks) return take(rx, candidate, body + 2, expectation, 'with_crc');
@@ -159,9 +173,9 @@ export type StreamReplyResult =
 /**
  * A stream read's reply as far as it has come: an exception reply (recognised in every mode),
  * or in a learnt mode the first stretch of the expected length that begins with the unit id
- * and function code and, with the CRC, whose CRC checks. With `quiet` (the line has gone
- * silent) a whole-length stretch whose CRC failed is a failure, and anything else is answered
- * as received: a page of unknown length ends with the silence.
+ * and function code and whose CRC checks (without the CRC: whose byte count fits). With
+ * `quiet` (the line has gone silent) a whole-length stretch whose CRC failed is a failure, and
+ * anything else is answered as received: a page of unknown length ends with the silence.
  */
 export function assembleStreamReply(
   bytes: Uint8Array,
@@ -178,12 +192,14 @@ export function assembleStreamReply(
   const expected = expectedStreamReplyLength(count, crcMode);
   let badCrc = false;
   if (expected !== undefined) {
+    // Without a CRC, the one-byte byte count (the low byte of the data length) must fit too.
+    const byteCount = crcMode === 'without_crc' ? (2 * count) & 0xff : undefined;
     for (let at = 0; at + expected <= bytes.length; at++) {
       if (bytes[at] !== unitId || bytes[at + 1] !== functionCode) continue;
-      if (crcMode === 'without_crc' || Crc16.Check(bytes, at, expected)) {
+      if (byteCount !== undefined ? bytes[at + 2] === byteCount : Crc16.Check(bytes, at, expected)) {
         return { status: 'resolved', reply: at === 0 && expected === bytes.length ? bytes : bytes.subarray(at, at + expected) };
       }
-      badCrc = true;
+      if (byteCount === undefined) badCrc = true;
     }
   }
   if (!quiet) return { status: 'incomplete' };
