@@ -8,7 +8,7 @@ import { SerialRtuClient } from '../serial/rtu-client';
 import { SerialModbusService } from '../serial/serial-modbus-service';
 import { seededRandom } from '../virtual/random-source';
 import { kprPage, ztl2Pages } from './testing/stored-record-bytes';
-import { createStreamRig, FIXED_NOW, outline } from './stream-harness';
+import { createStreamRig, FIXED_NOW, outline, REFUSED_PAGES, refusedDownloadEvent } from './stream-harness';
 
 const N = 2;
 const NOW_S = Math.floor(FIXED_NOW / 1000);
@@ -124,14 +124,9 @@ describe('stored-data download over a serial line', () => {
 
   it('a page read refused with exception 3 ends with one error naming it; the port stays open', async () => {
     const inner = new VirtualRegisterSource(undefined, { random: seededRandom(7) });
-    const { rig, line, client, service } = await connect(inner, 'qvm', 204, { exceptionRange: { start: 125, end: 125 + 512, code: 3 } });
+    const { rig, line, client, service } = await connect(inner, 'qvm', 204, { exceptionRange: REFUSED_PAGES });
     const requestId = rig.streams.startStoredDataStream(N)!;
-    const events = await rig.finished(requestId);
-    expect(outline(events)).toEqual(['error']);
-    expect(events[0]).toMatchObject({
-      totalRecordsRead: 0,
-      error: 'Stored data stream read failed: Modbus exception 3 (illegal data value)',
-    });
+    expect(await rig.finished(requestId)).toEqual([expect.objectContaining(refusedDownloadEvent)]);
     expect(summary(line)).toEqual([
       [16, 21, 1],
       [4, 125, 512],

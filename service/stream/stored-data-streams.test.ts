@@ -5,7 +5,7 @@ import { VirtualRegisterSource } from '../../test/fixtures/virtual-register-sour
 import { seededRandom } from '../virtual/random-source';
 import { WifiModbusService } from '../wifi/wifi-modbus-service';
 import { kprPage } from './testing/stored-record-bytes';
-import { createStreamRig, FIXED_NOW, outline } from './stream-harness';
+import { createStreamRig, FIXED_NOW, outline, REFUSED_PAGES, refusedDownloadEvent } from './stream-harness';
 
 const N = 3;
 const NOW_S = Math.floor(FIXED_NOW / 1000);
@@ -48,14 +48,9 @@ describe('stored-data download from a network instrument', () => {
   it.each([true, false])('a page read refused with exception 3 ends with one error naming it, nothing read (CRC %s)', async (withCrc) => {
     const { source } = simulated();
     const { rig, emulator, service } = await connect(source);
-    Object.assign(emulator.options, { withCrc, exceptionRange: { start: 125, end: 125 + 512, code: 3 } });
+    Object.assign(emulator.options, { withCrc, exceptionRange: REFUSED_PAGES });
     const requestId = rig.streams.startStoredDataStream(N)!;
-    const events = await rig.finished(requestId);
-    expect(outline(events)).toEqual(['error']);
-    expect(events[0]).toMatchObject({
-      totalRecordsRead: 0,
-      error: 'Stored data stream read failed: Modbus exception 3 (illegal data value)',
-    });
+    expect(await rig.finished(requestId)).toEqual([expect.objectContaining(refusedDownloadEvent)]);
     // refused, not failed: asked once, and the link stays connected and healthy
     expect(emulator.requestSummary()).toEqual([
       [16, 21, 1],

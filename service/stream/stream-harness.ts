@@ -38,3 +38,11 @@ export function createStreamRig(now: () => number = () => FIXED_NOW) {
 /** Type and count of each event, for compact assertions. */
 export const outline = (events: StoredDataStreamEvent[]) =>
   events.map((e) => (e.type === 'measurements' ? `measurements:${e.measurements?.length}` : e.type));
+
+/** QVM stored pages refused with exception 3, and the one event a download refused by it ends with. */
+export const REFUSED_PAGES = { start: 125, end: 125 + 512, code: 3 };
+export const refusedDownloadEvent = {
+  type: 'error',
+  totalRecordsRead: 0,
+  error: 'Stored data stream read failed: Modbus exception 3 (illegal data value)',
+};
