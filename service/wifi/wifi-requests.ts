@@ -113,17 +113,16 @@ export class WifiRequests {
   async sendWithPolicy(options: RequestOptions): Promise<number[]> {
     const { core, recovery } = this;
     const { state } = core;
-    const stopped = () => !core.lifecycle.running;
-    if (stopped()) throw createTransportError('service-stopped');
+    if (!core.lifecycle.running) throw createTransportError('service-stopped');
     const allowed = options.maxRetries + 1;
     let used = 0;
     let lastError: unknown;
     while (used < allowed) {
-      if (stopped()) throw createTransportError('service-stopped');
+      if (!core.lifecycle.running) throw createTransportError('service-stopped');
       if (!this.connection.isConnected()) {
         const opened = await this.reopenForRequest();
         if (!opened) {
-          if (stopped()) throw createTransportError('service-stopped');
+          if (!core.lifecycle.running) throw createTransportError('service-stopped');
           const error = createTransportError('socket-not-connected');
           throw recovery.recordRequestRecoveryFailure(error) ?? error;
         }
@@ -142,7 +141,7 @@ export class WifiRequests {
           if (limitError) throw limitError;
           if (used < allowed) {
             if (await this.reopenForRequest()) continue;
-            if (stopped()) throw createTransportError('service-stopped');
+            if (!core.lifecycle.running) throw createTransportError('service-stopped');
             const reopenError = createTransportError('request-recovery-reconnect-failed');
             recovery.publishRequestRecoveryState(reopenError);
             throw reopenError;
