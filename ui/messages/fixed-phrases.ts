@@ -30,6 +30,26 @@ export const fixedEnglishPhrases: readonly string[] = Object.freeze([
   'yes',
   'no',
   'Basic NAS Class',
+  // test table column titles, help texts and filter choices
+  'Id',
+  'Bar',
+  'Psi',
+  'Celsius',
+  'Kelvin',
+  'Fahrenheit',
+  'Flow Indicator',
+  'Iso Code',
+  'NAS1638 / AS4509 Table 1, Rev.G',
+  'AS4509 Table 2, Rev.G',
+  'GOST 17216',
+  'NAS1638 Class Equivalent to AS4059 Table 1 ( Rev.G / Rev.F ) Contamination Code',
+  'AS4059 Table 2 ( Rev.G / Rev.F ) Contamination Code',
+  'Simulated',
+  'Non-simulated',
+  'No Information',
+  'Fail',
+  'Pass',
+  'Not define',
 ]);
 
 /** Keys that screens ask for but only the Chinese table holds; elsewhere the key itself shows. */
