@@ -3,8 +3,8 @@ import { classShown, codeCellText, CODE_FIELDS, type CodeField } from './code-ce
 import { FLOW_CELL_LABEL, flowStateOf } from './flow-state';
 
 /** The text a cell of the table shows for a row's field, as prints and tooltips take it. */
-export function tableCellText(field: string, row: Record<string, unknown>): string {
-  const value = row[field];
+export function tableCellText(field: string, row: object): string {
+  const value = (row as Record<string, unknown>)[field];
   if ((CODE_FIELDS as readonly string[]).includes(field)) return codeCellText(field as CodeField, value as ArrayLike<unknown> | undefined);
   switch (field) {
     case 'time':

@@ -128,7 +128,7 @@ export function exportCellText({
   column,
   options,
 }: {
-  row: Record<string, unknown>;
+  row: object;
   column: { field?: string | null };
   options?: { type?: string; print?: boolean } | null;
 }): string {
