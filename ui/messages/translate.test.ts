@@ -40,7 +40,8 @@ describe('translate', () => {
     setCurrentLanguage('zh-CN');
     expect(translate('vxe.table.emptyText')).toBe('暂无数据');
     setCurrentLanguage('de');
-    expect(translate('vxe.table.emptyText')).toBe('No data yet');
+    expect(translate('vxe.table.emptyText')).toBe('Noch keine Daten');
+    expect(translate('vxe.pager.total')).toBe('Insgesamt {0} Datensätze');
   });
 
   it.each([
