@@ -136,4 +136,18 @@ describe('a QVM on a serial line', () => {
     expect(await disabled()).toEqual(commands.map(() => false));
     expect(await button('settings-place').getAttribute('data-disabled')).toBe('false');
   }, 20000);
+
+  it('tells the operator when a download fails, and stops its spinner', async () => {
+    line.slave.switches.exception = 4;
+    try {
+      await button('card-download-all').click();
+      const notice = s.page.locator('.q-notification', { hasText: 'Download failed.' });
+      await notice.waitFor({ timeout: 30000 });
+      // the error's own text is the caption
+      expect((await notice.innerText()).replace('Download failed.', '').trim()).not.toBe('');
+      await button('card-download-all').locator('.q-spinner').waitFor({ state: 'detached', timeout: 5000 });
+    } finally {
+      line.slave.switches.exception = null;
+    }
+  }, 40000);
 });
