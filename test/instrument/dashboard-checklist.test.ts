@@ -5,7 +5,7 @@ import { buildPage, pair } from '../../ui/instrument/testing/register-pages';
 import { ImageRegisterSource } from '../fixtures/register-source';
 import { startSlaveLine, type SlaveLine, type SlaveSwitches } from '../fixtures/serial-slave';
 import { openShellWindow, reload, type ShellWindow } from '../shell/shell-window';
-import { card, chooseOption, connectSerial, listedOptions, openConnectionDialog, scanDone } from './dashboard-window';
+import { card, chooseOption, connectSerial, expectSoon, listedOptions, openConnectionDialog, scanDone, showView } from './dashboard-window';
 
 // Bottle-sample checklist, ZTL 2.0 start and calibration reminder, each instrument on its own pty line.
 
@@ -32,14 +32,6 @@ async function addLine(source: ImageRegisterSource, serialNumber: string, switch
 
 function writesOf(line: SlaveLine): number[][] {
   return line.slave.requests.filter((frame) => frame[1] === 16).map((frame) => [(frame[2] << 8) | frame[3], (frame[7] << 8) | frame[8]]);
-}
-
-async function showView(n: number): Promise<void> {
-  await s.page
-    .locator('[data-test="instrument-tabs"] .q-tab')
-    .nth(n - 1)
-    .click();
-  await card(s.page, n).waitFor();
 }
 
 let kpr: SlaveLine;
@@ -115,14 +107,6 @@ describe('bottle-sample checklist on a KPR analyser', () => {
   }, 30000);
 });
 
-async function expectSoon(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 describe('calibration reminder', () => {
   const reminder = (n: number) => card(s.page, n).locator('[data-test="calibration-button"]');
 
@@ -137,7 +121,7 @@ describe('calibration reminder', () => {
   });
 
   it('shows the past wording a day after the due date, and nothing 40 days ahead', async () => {
-    await showView(2);
+    await showView(s.page, 2);
     await connectSerial(s.page, '(Q-300)', 2);
     await reminder(2).click();
     expect(await s.page.locator('[data-test="calibration-due-line"]').innerText()).toMatch(
@@ -146,7 +130,7 @@ describe('calibration reminder', () => {
     await s.page.keyboard.press('Escape');
     await s.page.locator('[data-test="calibration-dialog"]').waitFor({ state: 'detached' });
 
-    await showView(3);
+    await showView(s.page, 3);
     await connectSerial(s.page, '(Q-400)', 3);
     expect(await card(s.page, 3).locator('[data-test="serial-line"]').innerText()).toBe('Serial No:\u00a0400');
     expect(await reminder(3).count()).toBe(0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerDialog, goTo, openShellWindow, reload, type ShellWindow } from '../shell/shell-window';
-import { card, connectSerial } from './dashboard-window';
+import { card, connectSerial, expectSoon, showView } from './dashboard-window';
 
 // Which slots stay connected as the operator moves between pages, views and modes.
 
@@ -20,25 +20,9 @@ afterAll(async () => {
 
 const connectedSlots = () => [1, 2, 3, 4, 5].filter((n) => s.t.app.tables.getActiveService(n) !== undefined);
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function showView(n: number): Promise<void> {
-  await s.page
-    .locator('[data-test="instrument-tabs"] .q-tab')
-    .nth(n - 1)
-    .click();
-  await card(s.page, n).waitFor();
-}
-
 async function connectAll(): Promise<void> {
   for (const n of [1, 2, 3]) {
-    await showView(n);
+    await showView(s.page, n);
     await connectSerial(s.page, 'Virtual Port', n);
   }
   expect(connectedSlots()).toEqual([1, 2, 3]);
@@ -50,7 +34,7 @@ describe('dashboards and their connections', () => {
     await goTo(s.page, 'report');
     await goTo(s.page, 'settings');
     await goTo(s.page, 'dashboard');
-    await showView(1);
+    await showView(s.page, 1);
     expect(connectedSlots()).toEqual([1, 2, 3]);
     expect(await card(s.page, 3).locator('[data-test="device-name"]').textContent()).toBe('QVM 4.0');
   }, 40000);
@@ -60,14 +44,14 @@ describe('dashboards and their connections', () => {
     await s.page.focus('[data-test="views-slider"]');
     await s.page.keyboard.press('ArrowLeft');
     await s.page.click('[data-test="apply-views"]');
-    await until(() => connectedSlots().length === 2, 'slot 3 disconnected');
+    await expectSoon(() => connectedSlots().length === 2, 'slot 3 disconnected');
     expect(connectedSlots()).toEqual([1, 2]);
   }, 20000);
 
   it('disconnects every slot when the virtual mode changes', async () => {
     await s.page.click('[data-test="virtual-toggle"]');
     await answerDialog(s.page, 'ok');
-    await until(() => connectedSlots().length === 0, 'every slot disconnected');
+    await expectSoon(() => connectedSlots().length === 0, 'every slot disconnected');
     await goTo(s.page, 'dashboard');
     expect(await card(s.page, 1).locator('[data-test="device-name"]').textContent()).toBe('');
   }, 20000);

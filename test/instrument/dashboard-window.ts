@@ -72,3 +72,21 @@ export async function expectText(page: Page, field: string, text: string, timeou
     throw new Error(`${field} shows "${await page.locator(selector).innerText()}", not "${text}"`);
   }
 }
+
+/** Shows view n through the header tabs. */
+export async function showView(page: Page, n: number): Promise<void> {
+  await page
+    .locator('[data-test="instrument-tabs"] .q-tab')
+    .nth(n - 1)
+    .click();
+  await card(page, n).waitFor();
+}
+
+/** Waits for a condition on this side of the bridge. */
+export async function expectSoon(check: () => boolean, what = 'the condition', timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

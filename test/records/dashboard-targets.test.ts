@@ -4,7 +4,7 @@ import { codesForStandard } from '../../common/standards/cleanliness-codes';
 import { buildPage, counts, pair } from '../../ui/instrument/testing/register-pages';
 import { ImageRegisterSource } from '../fixtures/register-source';
 import { startSlaveLine, type SlaveLine } from '../fixtures/serial-slave';
-import { connectSerial } from '../instrument/dashboard-window';
+import { connectSerial, showView } from '../instrument/dashboard-window';
 import { openShellWindow, reload, stored, type ShellWindow } from '../shell/shell-window';
 import { openBarChartOptions, openTargetOptions } from './chart-tools';
 
@@ -174,8 +174,7 @@ describe('stored settings of another view', () => {
       localStorage.setItem('noInstruments', '2');
     });
     await reload(s.page);
-    await s.page.locator('[data-test="instrument-tabs"] .q-tab').nth(1).click();
-    await view(2).locator('[data-test="temperature-gauge"]').waitFor();
+    await showView(s.page, 2);
     expect(await view(2).locator('[data-test="temperature-gauge"]').getAttribute('data-unit')).toBe('K');
     expect(await view(2).locator('[data-test="pressure-gauge"]').getAttribute('data-unit')).toBe('Bar');
     expect(await view(2).locator('[data-test="tab-virtualDeivce"]').count()).toBe(0);

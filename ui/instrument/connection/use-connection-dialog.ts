@@ -61,5 +61,19 @@ export function useConnectionDialog(setup: ConnectionDialogSetup) {
     setup.closed();
   }
 
-  return { controller, selected, phase, listDisabled, error, errorMessage, options, refresh, connect, disconnect, close };
+  /** What the shared dialog is given, apart from its texts and the chosen option. */
+  const bindings = computed(() => ({
+    isOpen: setup.isOpen(),
+    phase: phase.value,
+    options: options.value,
+    listDisabled: listDisabled.value,
+    error: error.value,
+    errorMessage: errorMessage.value,
+    onClose: close,
+    onConnect: connect,
+    onDisconnect: disconnect,
+    onRefresh: refresh,
+  }));
+
+  return { controller, selected, bindings };
 }
