@@ -3,6 +3,7 @@ import type { ModbusApi } from '../../common/bridge-records';
 import type { HostSeams } from '../../service/app';
 import { buildRequestHandlers } from '../../service/handlers';
 import { openTestWindow, startTestApp, type TestApp, type TestWindow } from '../fixtures/app-harness';
+import type { SerialSlave } from '../fixtures/serial-slave';
 import { waitForShell } from '../shell/shell-window';
 import { card } from './dashboard-window';
 
@@ -181,4 +182,25 @@ export async function writeRegisters(page: Page, r: number, values: number[], n 
 export async function expectCardText(page: Page, field: string, text: string, timeoutMs = 5000, n = 1): Promise<void> {
   const line = card(page, n).locator(`[data-test="${field}"]`);
   await until(async () => (await line.innerText()).trim() === text, `${field} showing "${text}"`, timeoutMs);
+}
+
+export interface WireWrite {
+  register: number;
+  values: number[];
+  /** performance.now() at the slave. */
+  at: number;
+}
+
+/** The write requests (function 16) a serial slave saw from request `from` on. */
+export function writeRequests(slave: SerialSlave, from = 0): WireWrite[] {
+  const writes: WireWrite[] = [];
+  for (let i = from; i < slave.requests.length; i++) {
+    const frame = slave.requests[i] as number[];
+    if (frame[1] !== 16) continue;
+    const count = ((frame[4] as number) << 8) | (frame[5] as number);
+    const values: number[] = [];
+    for (let k = 0; k < count; k++) values.push(((frame[7 + 2 * k] as number) << 8) | (frame[8 + 2 * k] as number));
+    writes.push({ register: ((frame[2] as number) << 8) | (frame[3] as number), values, at: slave.requestTimes[i] as number });
+  }
+  return writes;
 }

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ImageRegisterSource } from '../fixtures/register-source';
+import { startSlaveLine, type SlaveLine } from '../fixtures/serial-slave';
+import { connectSerial } from './dashboard-window';
+import {
+  type SettingsWindow,
+  applySettings,
+  openSettings,
+  openSettingsWindow,
+  optionLabels,
+  settingsDialog,
+  writeRequests,
+} from './settings-window';
+
+// A KPR 3.0 listed without an "L" serial number has no port flag, as over the network: it is decoded and
+// written with the QVM layout, while its product id still picks the KPR page.
+
+let s: SettingsWindow;
+let line: SlaveLine;
+
+beforeAll(async () => {
+  const source = new ImageRegisterSource(250, (r) => {
+    r[0] = 54239;
+    r[2] = 3070;
+    r[5] = 2000;
+  });
+  line = await startSlaveLine(source);
+  s = await openSettingsWindow({ serialPorts: async () => [{ path: line.clientPath, serialNumber: 'A2000' }] });
+  await connectSerial(s.page, line.clientPath);
+}, 60000);
+afterAll(async () => {
+  await s?.close();
+  await line?.stop();
+});
+
+describe('KPR without a port flag', () => {
+  it('shows the KPR page with the QVM formats and applies with the QVM writer', async () => {
+    const dialog = await openSettings(s.page);
+    await dialog.locator('[data-test="settings-page-kpr-standard"]').waitFor();
+    await s.page.evaluate(() => localStorage.setItem('layoutKPRVIEW', 'true'));
+    await dialog.locator('[data-test="settings-layout-switch"]').click();
+    await s.page.locator('.q-dialog', { hasText: 'Confirm?' }).locator('.q-card__actions .q-btn').last().click();
+    await dialog.locator('[data-test="settings-page-kpr-kprview"]').waitFor();
+    expect(await optionLabels(s.page, dialog.locator('[data-test="settings-format"]'))).toHaveLength(9);
+
+    await settingsDialog(s.page).locator('input[data-test="settings-reference"]').fill('AB');
+    const from = line.slave.requests.length;
+    await applySettings(s.page);
+    const writes = writeRequests(line.slave, from).filter((w) => w.register < 80 || w.register > 83);
+    expect(writes.map((w) => [w.register, w.values])).toEqual([[10, [0x4142, 0, 0, 0, 0, 0, 0, 0]]]);
+  }, 30000);
+});
