@@ -129,12 +129,12 @@ describe('a QVM on a serial line', () => {
     await expectText(s.page, 'health-badge', '⚠');
     expect(await button('health-badge').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 165, 0)');
     expect(await disabled()).toEqual(commands.map(() => true));
-    expect(await button('settings-place').getAttribute('data-disabled')).toBe('true');
+    expect(await button('settings-button').isDisabled()).toBe(true);
 
     s.sendModbusState(stateRecord(1, { health: 'healthy' }));
     await expectText(s.page, 'health-badge', '✔');
     expect(await disabled()).toEqual(commands.map(() => false));
-    expect(await button('settings-place').getAttribute('data-disabled')).toBe('false');
+    expect(await button('settings-button').isDisabled()).toBe(false);
   }, 20000);
 
   it('tells the operator when a download fails, and stops its spinner', async () => {
