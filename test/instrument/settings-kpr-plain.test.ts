@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ImageRegisterSource } from '../fixtures/register-source';
-import { startSlaveLine, type SlaveLine } from '../fixtures/serial-slave';
-import { connectSerial } from './dashboard-window';
 import {
-  type SettingsWindow,
+  type SerialSettingsWindow,
   applySettings,
   openSettings,
-  openSettingsWindow,
+  openSerialSettingsWindow,
   optionLabels,
   settingsDialog,
   writeRequests,
@@ -15,8 +13,7 @@ import {
 // A KPR 3.0 listed without an "L" serial number has no port flag, as over the network: it is decoded and
 // written with the QVM layout, while its product id still picks the KPR page.
 
-let s: SettingsWindow;
-let line: SlaveLine;
+let s: SerialSettingsWindow;
 
 beforeAll(async () => {
   const source = new ImageRegisterSource(250, (r) => {
@@ -24,13 +21,10 @@ beforeAll(async () => {
     r[2] = 3070;
     r[5] = 2000;
   });
-  line = await startSlaveLine(source);
-  s = await openSettingsWindow({ serialPorts: async () => [{ path: line.clientPath, serialNumber: 'A2000' }] });
-  await connectSerial(s.page, line.clientPath);
+  s = await openSerialSettingsWindow(source, 'A2000');
 }, 60000);
 afterAll(async () => {
   await s?.close();
-  await line?.stop();
 });
 
 describe('KPR without a port flag', () => {
@@ -44,9 +38,9 @@ describe('KPR without a port flag', () => {
     expect(await optionLabels(s.page, dialog.locator('[data-test="settings-format"]'))).toHaveLength(9);
 
     await settingsDialog(s.page).locator('input[data-test="settings-reference"]').fill('AB');
-    const from = line.slave.requests.length;
+    const from = s.line.slave.requests.length;
     await applySettings(s.page);
-    const writes = writeRequests(line.slave, from).filter((w) => w.register < 80 || w.register > 83);
+    const writes = writeRequests(s.line.slave, from).filter((w) => w.register < 80 || w.register > 83);
     expect(writes.map((w) => [w.register, w.values])).toEqual([[10, [0x4142, 0, 0, 0, 0, 0, 0, 0]]]);
   }, 30000);
 });

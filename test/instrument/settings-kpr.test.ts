@@ -17,6 +17,8 @@ import {
   openSettingsWindow,
   optionLabels,
   settingsDialog,
+  settingsField,
+  settingsInput,
   until,
   writeRequests,
 } from './settings-window';
@@ -71,8 +73,8 @@ afterAll(async () => {
 });
 
 const dialog = () => settingsDialog(s.page);
-const field = (name: string) => dialog().locator(`[data-test="settings-${name}"]`);
-const input = (name: string) => dialog().locator(`input[data-test="settings-${name}"], [data-test="settings-${name}"] input`);
+const field = (name: string) => settingsField(s.page, name);
+const input = (name: string) => settingsInput(s.page, name);
 const sideText = (row: Locator) => row.locator('.q-item__section--side').last().innerText();
 
 async function useLayout(kprView: boolean): Promise<void> {

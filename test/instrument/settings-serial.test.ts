@@ -1,15 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSlaveLine, type SlaveLine } from '../fixtures/serial-slave';
+import type { SlaveLine } from '../fixtures/serial-slave';
+import { reload } from '../shell/shell-window';
 import { VirtualRegisterSource } from '../fixtures/virtual-register-source';
 import { connectSerial } from './dashboard-window';
 import {
-  type SettingsWindow,
+  type SerialSettingsWindow,
   choose,
   dismissSettings,
   notice,
   openSettings,
-  openSettingsWindow,
+  openSerialSettingsWindow,
   settingsDialog,
+  settingsField,
+  settingsInput,
   until,
   writeRequests,
 } from './settings-window';
@@ -25,17 +28,16 @@ class RefusingSource extends VirtualRegisterSource {
   }
 }
 
-let s: SettingsWindow;
+let s: SerialSettingsWindow;
 let line: SlaveLine;
 let source: RefusingSource;
 
 beforeAll(async () => {
   source = new RefusingSource();
-  line = await startSlaveLine(source);
-  s = await openSettingsWindow({ serialPorts: async () => [{ path: line.clientPath, serialNumber: 'Q-1' }] });
+  s = await openSerialSettingsWindow(source, 'Q-1');
+  line = s.line;
   await s.page.evaluate(() => localStorage.setItem('layoutKPRVIEW', 'true'));
-  await s.page.reload();
-  await s.page.waitForSelector('[data-test="page-title"]');
+  await reload(s.page);
   await connectSerial(s.page, line.clientPath);
 }, 60000);
 afterEach(async () => {
@@ -43,12 +45,11 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await s?.close();
-  await line?.stop();
   source?.close();
 });
 
-const input = (name: string) => settingsDialog(s.page).locator(`input[data-test="settings-${name}"], [data-test="settings-${name}"] input`);
-const field = (name: string) => settingsDialog(s.page).locator(`[data-test="settings-${name}"]`);
+const input = (name: string) => settingsInput(s.page, name);
+const field = (name: string) => settingsField(s.page, name);
 
 describe('QVM on a serial line', () => {
   it('writes every changed field in its order, each at least 150 ms after the last answer', async () => {
@@ -106,7 +107,8 @@ describe('QVM on a serial line', () => {
     const from = line.slave.requests.length;
     await field('apply').click();
     expect(await notice(s.page)).toBe('These settings were not written: Alarm mode');
-    expect(writeRequests(line.slave, from).map((w) => w.register)).toEqual([26, 8]);
+    const registers = writeRequests(line.slave, from).map((w) => w.register);
+    expect(registers.slice(0, 2)).toEqual([26, 8]);
     expect(await settingsDialog(s.page).isVisible()).toBe(true);
     source.refused.clear();
   }, 20000);

@@ -3,9 +3,10 @@ import type { ModbusApi } from '../../common/bridge-records';
 import type { HostSeams } from '../../service/app';
 import { buildRequestHandlers } from '../../service/handlers';
 import { openTestWindow, startTestApp, type TestApp, type TestWindow } from '../fixtures/app-harness';
-import type { SerialSlave } from '../fixtures/serial-slave';
+import type { RegisterSource } from '../fixtures/register-source';
+import { type SerialSlave, type SlaveLine, type SlaveSwitches, startSlaveLine } from '../fixtures/serial-slave';
 import { waitForShell } from '../shell/shell-window';
-import { card } from './dashboard-window';
+import { card, connectSerial } from './dashboard-window';
 
 // A window whose host records every register write the page asks for, and steps on the settings dialog.
 
@@ -55,8 +56,41 @@ export async function openSettingsWindow(seams: HostSeams = {}): Promise<Setting
   };
 }
 
+export interface SerialSettingsWindow extends SettingsWindow {
+  line: SlaveLine;
+}
+
+/** An instrument on a pty pair, listed with this serial number, connected to view 1 of a new window. */
+export async function openSerialSettingsWindow(
+  source: RegisterSource,
+  serialNumber: string,
+  switches: Partial<SlaveSwitches> = {},
+): Promise<SerialSettingsWindow> {
+  const line = await startSlaveLine(source, switches);
+  const s = await openSettingsWindow({ serialPorts: async () => [{ path: line.clientPath, serialNumber }] });
+  await connectSerial(s.page, line.clientPath);
+  return {
+    ...s,
+    line,
+    async close() {
+      await s.close();
+      await line.stop();
+    },
+  };
+}
+
 export function settingsDialog(page: Page, n = 1): Locator {
   return page.locator(`[data-test="settings-dialog-${n}"]`);
+}
+
+/** A control of the open dialog by its name. */
+export function settingsField(page: Page, name: string, n = 1): Locator {
+  return settingsDialog(page, n).locator(`[data-test="settings-${name}"]`);
+}
+
+/** A text field of the open dialog by its name (a text field carries the name on its input). */
+export function settingsInput(page: Page, name: string, n = 1): Locator {
+  return settingsDialog(page, n).locator(`input[data-test="settings-${name}"], [data-test="settings-${name}"] input`);
 }
 
 /** Opens view n's settings dialog from its card. */

@@ -1,25 +1,26 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ImageRegisterSource } from '../fixtures/register-source';
-import { startSlaveLine, type SlaveLine } from '../fixtures/serial-slave';
-import { connectSerial } from './dashboard-window';
+import type { SlaveLine } from '../fixtures/serial-slave';
 import {
-  type SettingsWindow,
+  type SerialSettingsWindow,
   applySettings,
   choose,
   dismissSettings,
   isChecked,
   openSection,
   openSettings,
-  openSettingsWindow,
+  openSerialSettingsWindow,
   optionLabels,
   settingsDialog,
+  settingsField,
+  settingsInput,
   until,
   writeRequests,
 } from './settings-window';
 
 // A ZTL 2.0 answers only at slave id 4, so the connect first sees ten probes at 204 time out.
 
-let s: SettingsWindow;
+let s: SerialSettingsWindow;
 let line: SlaveLine;
 
 beforeAll(async () => {
@@ -32,21 +33,19 @@ beforeAll(async () => {
     r[130] = 90;
     r[197] = 2;
   });
-  line = await startSlaveLine(source, { onlySlaveId: 4 });
-  s = await openSettingsWindow({ serialPorts: async () => [{ path: line.clientPath, serialNumber: 'Z-1' }] });
-  await connectSerial(s.page, line.clientPath);
+  s = await openSerialSettingsWindow(source, 'Z-1', { onlySlaveId: 4 });
+  line = s.line;
 }, 90000);
 afterEach(async () => {
   await dismissSettings(s.page);
 });
 afterAll(async () => {
   await s?.close();
-  await line?.stop();
 });
 
 const dialog = () => settingsDialog(s.page);
-const field = (name: string) => dialog().locator(`[data-test="settings-${name}"]`);
-const input = (name: string) => dialog().locator(`input[data-test="settings-${name}"], [data-test="settings-${name}"] input`);
+const field = (name: string) => settingsField(s.page, name);
+const input = (name: string) => settingsInput(s.page, name);
 const intervalText = () => field('ztl2-interval-slider').locator('.q-item__section--side').innerText();
 
 async function toLayout(kprView: boolean): Promise<void> {
