@@ -186,3 +186,65 @@ describe('the sample report', () => {
     expect(saved!.main).toBe(seeded!.main);
   });
 });
+
+const FAILURE = 'Something went wrong. Please, try again later';
+
+/** Runs `action` while every put (or get) on one store fails, and waits for the failure notice. */
+async function whileStoreFails(operation: 'put' | 'get', store: string, action: () => Promise<void>): Promise<void> {
+  const notice = s.page.locator('.q-notification', { hasText: FAILURE });
+  // repeats of a notice are grouped into the one shown: let the last one go first
+  await notice.waitFor({ state: 'detached' });
+  await s.page.evaluate(
+    ({ operation, store }) => {
+      const proto = IDBObjectStore.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+      const original = proto[operation]!;
+      proto[operation] = function (this: IDBObjectStore, ...args: unknown[]) {
+        if (this.name === store) throw new DOMException('store refused', 'UnknownError');
+        return original.apply(this, args);
+      };
+      (window as unknown as { restoreStore: () => void }).restoreStore = () => {
+        proto[operation] = original;
+      };
+    },
+    { operation, store },
+  );
+  try {
+    await action();
+    await notice.waitFor();
+  } finally {
+    await s.page.evaluate(() => (window as unknown as { restoreStore: () => void }).restoreStore());
+  }
+}
+
+describe('store failures', () => {
+  it('a create whose report cannot be stored says so and lists nothing new', async () => {
+    const before = await listedIds(s.page);
+    await whileStoreFails('put', 'reportDetailTb', async () => {
+      await s.page.click('[data-test="new-report"]');
+      await s.page.fill('[data-test="report-name-input"]', 'Refused');
+      await s.page.click('[data-test="report-name-create"]');
+    });
+    expect(await listedIds(s.page)).toEqual([...before].sort());
+    expect((await readStore<StoredListItem>(s.page, 'reportListTb')).map((item) => item.name)).not.toContain('Refused');
+  });
+
+  it('a rename that cannot be stored says so, and the list shows the stored name again', async () => {
+    const id = await createReport(s.page, 'Unrenamed');
+    await openReport(s.page, id);
+    await s.page.fill('[data-test="report-name"]', 'Renamed');
+    await whileStoreFails('put', 'reportListTb', () => s.page.click('[data-test="report-save"]'));
+    expect(await reportItem(s.page, id).locator('[data-test="report-item-name"]').innerText()).toBe('Unrenamed');
+    expect((await storedListItem(s.page, id))!.name).toBe('Unrenamed');
+  });
+
+  it('a clone whose source cannot be read says so and keeps its dialog open', async () => {
+    const before = await listedIds(s.page);
+    await reportItem(s.page, before[0]!).locator('[data-test="report-clone"]').click();
+    await s.page.fill('[data-test="report-name-input"]', 'Clone refused');
+    await whileStoreFails('get', 'reportDetailTb', () => s.page.click('[data-test="report-name-create"]'));
+    expect(await s.page.inputValue('[data-test="report-name-input"]')).toBe('Clone refused');
+    await s.page.click('[data-test="report-name-cancel"]');
+    // the list was read again, in key order
+    expect(await listedIds(s.page)).toEqual([...before].sort());
+  });
+});
