@@ -83,11 +83,16 @@ export async function openTablePage(stored: number): Promise<TablePage> {
 export async function loadAllThroughDialog(page: Page): Promise<{ openMs: number; loadMs: number; rows: number }> {
   const openStart = Date.now();
   await page.click('[data-test="tool-load"]');
-  await page.locator('[data-test="load-choices"]').click();
-  await page.locator('.q-menu .q-item', { hasText: 'Serial No: ' }).first().waitFor({ timeout: 10000 });
+  // open once every stored serial and reference is offered
+  await page.locator('[data-test="load-dialog"][data-ready="true"]').waitFor({ timeout: 10000 });
   const openMs = Date.now() - openStart;
+  // a choice made before stays: start from none
+  const clear = page.locator('[data-test="load-dialog"] .q-select .q-field__focusable-action');
+  if (await clear.count()) await clear.first().click();
+  await page.locator('[data-test="load-choices"]').click();
   await page.locator('.q-menu .q-item', { hasText: 'All' }).first().click();
   await page.keyboard.press('Escape');
+  await page.locator('.q-menu').waitFor({ state: 'detached' });
   await page.evaluate(() => performance.clearMeasures('test-table-rows'));
   const loadStart = Date.now();
   await page.click('[data-test="load-run"]');

@@ -1,6 +1,8 @@
 // Runs in the page: one test table of instrument 1 with its toolbar, over the page's own database.
 import { createApp, h, reactive } from 'vue';
 import { Quasar } from 'quasar';
+import '@quasar/extras/roboto-font/roboto-font.css';
+import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
 import { DbService } from '../../ui/data/db/db-service';
 import { putMeasurements } from '../../ui/data/db/measurement-store';

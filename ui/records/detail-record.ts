@@ -1,4 +1,5 @@
 import type { TestTableRow } from '../analysis/test-row';
+import { formatLocalDateTime } from '../analysis/time-cell';
 import type { CleanlinessCode } from '../../common/standards/cleanliness-code';
 
 /** One test as the details window shows it. */
@@ -67,16 +68,11 @@ export function fillDetailRecord(detail: DetailRecord, row: TestTableRow): void 
   detail.pressure = row.pressureBar;
 }
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /** "yyyy/MM/dd HH:mm:ss" in local time for a number of milliseconds; a text stays as it is. */
 export function detailTimeText(time: number | string | undefined): string {
   if (typeof time === 'string') return time;
   if (typeof time !== 'number' || !Number.isFinite(time)) return '';
-  const d = new Date(time);
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return formatLocalDateTime(time).replace(/-/g, '/');
 }
 
 function valueText(value: unknown): string {
