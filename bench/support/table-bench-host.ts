@@ -1,6 +1,6 @@
 // The test table of one instrument view in headless Chromium, over the real host and bridge, with a
 // database of many stored tests: the page of the table benchmarks.
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
