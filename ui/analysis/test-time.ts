@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { twoDigits } from '../data/two-digits';
 
 dayjs.extend(customParseFormat);
 
@@ -8,10 +9,6 @@ const TEST_TIME_FORMATS = ['MM-DD-YYYY HH:mm:ss', 'DD-MM-YYYY HH:mm:ss', 'YYYY-M
 
 /** Three date fields and three time fields, any single non-digit separators. */
 const DATE_TIME_SHAPE = /^(\d{1,4})\D(\d{1,2})\D(\d{1,4})[\sT]+(\d{1,2})\D(\d{1,2})\D(\d{1,2})$/;
-
-function pad2(field: string): string {
-  return field.length === 1 ? `0${field}` : field;
-}
 
 function stripTabAndTrim(text: string): string {
   return text.replace('\t', '').trim();
@@ -32,8 +29,8 @@ function canonicalDateTime(text: string): string | undefined {
   if (!m) return undefined;
   const [, a, b, c, h, min, s] = m as unknown as [string, string, string, string, string, string, string];
   const yearFirst = a.length === 4;
-  const date = yearFirst ? `${a}-${pad2(b)}-${pad2(c)}` : `${pad2(a)}-${pad2(b)}-${c}`;
-  return `${date} ${pad2(h)}:${pad2(min)}:${pad2(s)}`;
+  const date = yearFirst ? `${a}-${twoDigits(b)}-${twoDigits(c)}` : `${twoDigits(a)}-${twoDigits(b)}-${c}`;
+  return `${date} ${twoDigits(h)}:${twoDigits(min)}:${twoDigits(s)}`;
 }
 
 /** A test time in Unix milliseconds from a number or text in any of the accepted forms; undefined when none fits. */

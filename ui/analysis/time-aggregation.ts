@@ -1,6 +1,7 @@
 import { TimeGrouping } from './chart-kinds';
 import { readingForAverage } from './readings';
 import { normaliseTestTime } from './test-time';
+import { twoDigits } from '../data/two-digits';
 
 /** The fields averaged besides `count`, in order. */
 export const AVERAGED_FIELDS = [
@@ -57,10 +58,6 @@ export interface TrendRow {
 
 export type AggregatedRow = { time: string; count: number[] } & { [K in AveragedField]: number | undefined };
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 function timeOf(value: TrendRow['time']): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') {
@@ -72,8 +69,8 @@ function timeOf(value: TrendRow['time']): number {
 
 function groupKey(ms: number, grouping: TimeGrouping.Hour | TimeGrouping.Day): string {
   const d = new Date(ms);
-  const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  return grouping === TimeGrouping.Hour ? `${day} ${two(d.getHours())}:00` : day;
+  const day = `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
+  return grouping === TimeGrouping.Hour ? `${day} ${twoDigits(d.getHours())}:00` : day;
 }
 
 /** A field as a sum takes it: missing, 0, empty or false count 0; text is converted. */

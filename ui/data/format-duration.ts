@@ -1,8 +1,5 @@
+import { twoDigits } from './two-digits';
 const DAY_SECONDS = 86400;
-
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
 
 /**
  * "HH:MM:SS" of the time of day that lies `seconds` after midnight; exactly one day is "24:00:00",
@@ -16,5 +13,5 @@ export function formatDuration(seconds: number): string {
   const h = Math.floor(inDay / 3600);
   const m = Math.floor((inDay % 3600) / 60);
   const s = inDay % 60;
-  return `${two(h)}:${two(m)}:${two(s)}`;
+  return `${twoDigits(h)}:${twoDigits(m)}:${twoDigits(s)}`;
 }
