@@ -284,6 +284,16 @@ describe('KprView layout', () => {
     from = s.writes.length;
     await applySettings(s.page);
     expect(writtenSince(s, from)).toEqual([[18, [10]]]);
+    // the next test loads its form from a record that holds this duration
+    await until(
+      async () => {
+        const shown = await input(await openSettings(s.page), 'test-duration').inputValue();
+        await closeSettings(s.page);
+        return shown === '00:00:10';
+      },
+      'default duration shown at the next snapshot',
+      8000,
+    );
   });
 
   it('refuses a duration its register cannot hold and writes nothing', async () => {
