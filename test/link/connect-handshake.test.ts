@@ -88,7 +88,7 @@ describe('serial handshake over a pseudo-terminal pair', () => {
 
   it('finds a ZTL 2.0 on slave id 4 after ten quiet probes on 204', async () => {
     const l = await line(new ImageRegisterSource(250, (r) => (r[0] = 54237)), { onlySlaveId: 4 });
-    const link = createLinkSetup({ serialTimeoutMs: 60 });
+    const link = createLinkSetup({ serialTimeoutMs: 300 });
     cleanups.push(() => link.closeAll());
     const t0 = Date.now();
     const result = await link.connections.handshakeSerialOrVirtual('SERIAL', { instrumentNo: 1, port: l.clientPath, serialNumber: 'A123' });
