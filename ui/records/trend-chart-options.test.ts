@@ -5,6 +5,7 @@ import type { MeasurementRecord } from '../data/measurement-record';
 import { pinTimeZone } from '../../test/fixtures/time-zone';
 import {
   FLOW_ZONE,
+  OPEN_TOP,
   TREND_KINDS,
   buildTrendChartOption,
   codeZoneBound,
@@ -160,7 +161,7 @@ describe('trend chart: series, names and axes per kind and family', () => {
     expect(option.series.map((s) => s.name)).toEqual(['5-15um', '15-25um', '25-50um', '50-100um', '>100um']);
     expect(option.series.map((s) => s.data)).toEqual([[8], [6], [4], [2], [1]]);
     expect(option.visualMap.map((map) => [map.seriesIndex, map.pieces, map.outOfRange.color])).toEqual(
-      [7, 7, 4, 1, 33].map((bound, i) => [i, [{ gt: bound, color: 'red' }], chartPalette[i]]),
+      [7, 7, 4, 1, 33].map((bound, i) => [i, [{ gt: bound, lte: OPEN_TOP, color: 'red' }], chartPalette[i]]),
     );
     const zone = (i: number) => ({ pieces: zoneOf(option, i)!.pieces });
     expect(option.series.map((s, i) => colourAt(s.data[0]!, zone(i), i, undefined))).toEqual([
@@ -279,7 +280,7 @@ describe('trend chart: zones', () => {
   it('red above a gauge target has no upper bound', () => {
     const s = settings(Standard.ISO4406, { targetPTR: { pressure: 100, temperature: '25.7', relativeHumidity: '-5' } });
     const pressure = zoneOf(chart(ChartKind.PRESSURE, s, [row(BASE, ISO_COUNTS, { pressureBar: 250 })]), 0)!;
-    expect(pressure.pieces).toEqual([{ gt: 100, color: 'red' }]);
+    expect(pressure.pieces).toEqual([{ gt: 100, lte: OPEN_TOP, color: 'red' }]);
     expect(colourAt(250, pressure, 0, undefined)).toBe('red');
     expect(gaugeZone('25.7')).toEqual({ pieces: [{ gt: 25, color: 'red' }] });
     expect(gaugeZone(' -5')).toEqual({ pieces: [{ gt: -5, color: 'red' }] });

@@ -40,6 +40,12 @@ export const LARGE_SERIES_POINTS = 2000;
 const UNSET_CODE_TARGET = 33;
 const MAX_CODE_TARGET = 34;
 
+/**
+ * The top of a zone with no upper bound, as the chart is given it: a piece that is open at the top
+ * leaves the chart no colour stops for a line.
+ */
+export const OPEN_TOP = Number.MAX_SAFE_INTEGER;
+
 export interface ZonePiece {
   gt: number;
   lte?: number;
@@ -380,7 +386,7 @@ export function buildTrendChartOption(input: TrendChartInput): EChartsCoreOption
           show: false,
           seriesIndex: i,
           dimension: 1,
-          pieces: spec.zone.pieces.map((piece) => ({ ...piece })),
+          pieces: spec.zone.pieces.map((piece) => ({ ...piece, lte: piece.lte ?? OPEN_TOP })),
           outOfRange: { color: colour },
         });
       }

@@ -1,0 +1,189 @@
+// The trend chart in headless Chromium: time to the first painted frame of 50 000 ticked tests in
+// "ALL" (12 series), and the redraw after one new live capture with 5 000 captures shown.
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+const TICKED = 50_000;
+const LIVE = 5_000;
+const FIRST_PAINT_LIMIT_MS = 1500;
+const REDRAW_LIMIT_MS = 150;
+/** Figures are the median of this many runs. */
+const ROUNDS = 5;
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+async function bundle(): Promise<string> {
+  // runs in the page; the chart parts registered here are those the window registers at start-up
+  const entry = `
+    import { init, use } from 'echarts/core';
+    import { CanvasRenderer } from 'echarts/renderers';
+    import { BarChart, LineChart } from 'echarts/charts';
+    import {
+      DataZoomComponent, GridComponent, LegendComponent, MarkLineComponent, MarkPointComponent,
+      TitleComponent, ToolboxComponent, TooltipComponent, VisualMapComponent,
+    } from 'echarts/components';
+    import { buildTestRow } from './ui/analysis/test-row';
+    import { ChartKind, TimeGrouping } from './ui/analysis/chart-kinds';
+    import { buildTrendChartOption } from './ui/records/trend-chart-options';
+    import { trendPoints } from './ui/records/trend-points';
+
+    use([CanvasRenderer, BarChart, LineChart, DataZoomComponent, GridComponent, LegendComponent, MarkLineComponent,
+      MarkPointComponent, TitleComponent, ToolboxComponent, TooltipComponent, VisualMapComponent]);
+
+    const settings = {
+      libData: { targetCode: [18, 16, 13] }, manualData: [null, null, null, null, null, null, null, null], manualType: false,
+      standardType: { label: 'ISO 4406', standardType: 0, value: 0 },
+      targetPTR: { pressure: 5, temperature: 40, relativeHumidity: '60' }, unitT: '°C', unitP: 'Bar', instrumentNo: 1,
+    };
+
+    function record(i) {
+      const wave = Math.sin(i / 50);
+      const c4 = Math.round(20000 + 15000 * wave);
+      return {
+        id: '5001' + i, serialNo: 5001, testNumber: i, time: 1700000000000 + i * 60000,
+        count: [c4, c4 >> 1, c4 >> 3, c4 >> 5, c4 >> 6, c4 >> 8, c4 >> 9, c4 >> 10],
+        temperature: 30 + 12 * wave, rh: 50 + 20 * wave, pressure: 4 + 2 * wave, flowIndic: 200 + 250 * wave,
+      };
+    }
+
+    const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+
+    function freshChart() {
+      const box = document.createElement('div');
+      box.style.cssText = 'width: 1000px; height: 420px';
+      document.body.replaceChildren(box);
+      return init(box);
+    }
+
+    // setOption lays out and paints at once; the frame after it is the first one shown
+    async function drawn(chart, option) {
+      chart.setOption(option);
+      await frame();
+    }
+
+    globalThis.runTrendBench = async (ticked, liveCount, rounds) => {
+      const rows = Array.from({ length: ticked }, (_, i) => {
+        const r = buildTestRow(record(i), [], 0);
+        return { ...r, temperature: r.tempCelsius, pressure: r.pressureBar };
+      });
+      const firstPaint = [];
+      for (let round = 0; round < rounds; round++) {
+        const chart = freshChart();
+        await frame();
+        const start = performance.now();
+        const points = trendPoints({ from: 'rows', rows }, ChartKind.ALL, settings, TimeGrouping.Second);
+        await drawn(chart, buildTrendChartOption({ points, kind: ChartKind.ALL, settings }));
+        firstPaint.push(performance.now() - start);
+        chart.dispose();
+      }
+      const redraws = [];
+      const live = Array.from({ length: liveCount }, (_, i) => record(i));
+      const chart = freshChart();
+      const draw = (records) => {
+        const points = trendPoints({ from: 'realTime', records }, ChartKind.ALL, settings, TimeGrouping.Second);
+        return drawn(chart, buildTrendChartOption({ points, kind: ChartKind.ALL, settings }));
+      };
+      await draw(live);
+      for (let round = 0; round < rounds; round++) {
+        live.push(record(liveCount + round));
+        const start = performance.now();
+        await draw(live);
+        redraws.push(performance.now() - start);
+      }
+      const series = chart.getOption().series.length;
+      chart.dispose();
+      return { firstPaintMs: median(firstPaint), redrawMs: median(redraws), series };
+    };
+  `;
+  const result = await build({
+    stdin: { contents: entry, resolveDir: root, loader: 'js', sourcefile: 'bench-entry.ts' },
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    write: false,
+    define: { __BRAND_ID__: '"ov"' },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+function serve(script: string): Promise<{ server: Server; url: string }> {
+  const html = '<!doctype html><meta charset="utf-8"><body style="margin: 0"></body><script type="module" src="/trend.js"></script>';
+  const server = createServer((req, res) => {
+    if (req.url === '/trend.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    else if (req.url === '/' || req.url === '/index.html') res.writeHead(200, { 'content-type': 'text/html' }).end(html);
+    else res.writeHead(404).end();
+  });
+  return new Promise((resolveServe) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolveServe({ server, url: `http://127.0.0.1:${port}/` });
+    });
+  });
+}
+
+interface Timings {
+  firstPaintMs: number;
+  redrawMs: number;
+  series: number;
+}
+
+type RunTrendBench = (ticked: number, live: number, rounds: number) => Promise<Timings>;
+
+async function main(): Promise<void> {
+  const { server, url } = await serve(await bundle());
+  const profile = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    viewport: { width: 1000, height: 600 },
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await page.goto(url);
+    await page.waitForFunction(() => 'runTrendBench' in globalThis);
+    const timings = await page.evaluate(
+      ({ ticked, live, rounds }) => (globalThis as unknown as { runTrendBench: RunTrendBench }).runTrendBench(ticked, live, rounds),
+      { ticked: TICKED, live: LIVE, rounds: ROUNDS },
+    );
+    report(timings);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function report({ firstPaintMs, redrawMs, series }: Timings): void {
+  if (series !== 12) throw new Error(`drew ${series} series, expected 12`);
+  const paintRatio = (firstPaintMs / FIRST_PAINT_LIMIT_MS).toFixed(3);
+  const redrawRatio = (redrawMs / REDRAW_LIMIT_MS).toFixed(3);
+  console.log(
+    `trend-chart: median of ${ROUNDS}: first paint of ${TICKED} ticked tests in "ALL" ${firstPaintMs.toFixed(0)} ms, ` +
+      `redraw after one capture at ${LIVE} ${redrawMs.toFixed(1)} ms ` +
+      `(limit ${FIRST_PAINT_LIMIT_MS} ms / ${REDRAW_LIMIT_MS} ms, ratio ${paintRatio} / ${redrawRatio})`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
