@@ -90,3 +90,12 @@ export async function expectSoon(check: () => boolean, what = 'the condition', t
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Disconnects view n through its serial dialog and closes the dialog. */
+export async function disconnectSerial(page: Page, n = 1): Promise<void> {
+  const dialog = await openConnectionDialog(page, 'serial', n);
+  await dialog.locator('[data-test="connection-disconnect"]').click();
+  await card(page, n).locator('[data-test="device-name"]').filter({ hasText: /^$/ }).waitFor({ state: 'attached', timeout: 20000 });
+  await dialog.locator('[data-test="connection-close"]').click();
+  await dialog.waitFor({ state: 'detached' });
+}
