@@ -1,12 +1,9 @@
 // Throughput of the test store in headless Chromium's IndexedDB:
 // putMeasurements of 10 000 records, then getMeasurementsSince over 50 000.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { withScriptPage } from './support/script-page';
 
 const PUT_COUNT = 10_000;
 const READ_COUNT = 50_000;
@@ -79,26 +76,6 @@ async function bundle(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
-function serve(script: string): Promise<{ server: Server; url: string }> {
-  const html = '<!doctype html><meta charset="utf-8"><script type="module" src="/db.js"></script>';
-  const server = createServer((req, res) => {
-    if (req.url === '/db.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    } else if (req.url === '/' || req.url === '/index.html') {
-      res.writeHead(200, { 'content-type': 'text/html' }).end(html);
-    } else {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolveServe) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolveServe({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
-}
-
 type RunDbBench = (putCount: number, readCount: number, rounds: number) => Promise<Timings>;
 
 interface Timings {
@@ -108,34 +85,13 @@ interface Timings {
 }
 
 async function main(): Promise<void> {
-  const { server, url } = await serve(await bundle());
-  const profile = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
-    await page.goto(url);
-    await page.waitForFunction(() => 'runDbBench' in globalThis);
-    const timings = await page.evaluate(
+  const timings = await withScriptPage(await bundle(), 'runDbBench', (page) =>
+    page.evaluate(
       ({ putCount, readCount, rounds }) => (globalThis as unknown as { runDbBench: RunDbBench }).runDbBench(putCount, readCount, rounds),
       { putCount: PUT_COUNT, readCount: READ_COUNT, rounds: ROUNDS },
-    );
-    report(timings);
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+    ),
+  );
+  report(timings);
 }
 
 function report({ putMs, readMs, readRows }: Timings): void {

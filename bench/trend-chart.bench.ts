@@ -1,12 +1,9 @@
 // The trend chart in headless Chromium: time to the first painted frame of 50 000 ticked tests in
 // "ALL" (12 series), and the redraw after one new live capture with 5 000 captures shown.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { withScriptPage } from './support/script-page';
 
 const TICKED = 50_000;
 const LIVE = 5_000;
@@ -113,22 +110,6 @@ async function bundle(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
-function serve(script: string): Promise<{ server: Server; url: string }> {
-  const html = '<!doctype html><meta charset="utf-8"><body style="margin: 0"></body><script type="module" src="/trend.js"></script>';
-  const server = createServer((req, res) => {
-    if (req.url === '/trend.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    else if (req.url === '/' || req.url === '/index.html') res.writeHead(200, { 'content-type': 'text/html' }).end(html);
-    else res.writeHead(404).end();
-  });
-  return new Promise((resolveServe) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolveServe({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
-}
-
 interface Timings {
   firstPaintMs: number;
   redrawMs: number;
@@ -138,35 +119,13 @@ interface Timings {
 type RunTrendBench = (ticked: number, live: number, rounds: number) => Promise<Timings>;
 
 async function main(): Promise<void> {
-  const { server, url } = await serve(await bundle());
-  const profile = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    viewport: { width: 1000, height: 600 },
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
-    await page.goto(url);
-    await page.waitForFunction(() => 'runTrendBench' in globalThis);
-    const timings = await page.evaluate(
+  const timings = await withScriptPage(await bundle(), 'runTrendBench', (page) =>
+    page.evaluate(
       ({ ticked, live, rounds }) => (globalThis as unknown as { runTrendBench: RunTrendBench }).runTrendBench(ticked, live, rounds),
       { ticked: TICKED, live: LIVE, rounds: ROUNDS },
-    );
-    report(timings);
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+    ),
+  );
+  report(timings);
 }
 
 function report({ firstPaintMs, redrawMs, series }: Timings): void {
