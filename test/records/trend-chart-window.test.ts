@@ -55,7 +55,10 @@ describe('trend chart in real time', () => {
   }, 60000);
 
   it('keeps a legend entry the operator hid through a change of kind', async () => {
-    const box = (await s.page.locator(`${CHART} canvas`).first().boundingBox())!;
+    const canvas = s.page.locator(`${CHART} canvas`).first();
+    // clear of the page header, which stays over the top of the page
+    await canvas.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const box = (await canvas.boundingBox())!;
     // the first legend entry (">4um") starts 8 px from the left, inside the legend's 5 px padding
     await s.page.mouse.click(box.x + 25, box.y + 12);
     await expect.poll(async () => (await chartState(s.page, CHART))?.legendSelected['>4um']).toBe(false);
