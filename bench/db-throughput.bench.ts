@@ -2,8 +2,7 @@
 // putMeasurements of 10 000 records, then getMeasurementsSince over 50 000.
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { withScriptPage } from './support/script-page';
+import { bundleForPage, withScriptPage } from './support/script-page';
 
 const PUT_COUNT = 10_000;
 const READ_COUNT = 50_000;
@@ -64,16 +63,7 @@ async function bundle(): Promise<string> {
       return { putMs: median(putTimes), readMs: median(readTimes), readRows };
     };
   `;
-  const result = await build({
-    stdin: { contents: entry, resolveDir: dbDir, loader: 'js', sourcefile: 'bench-entry.ts' },
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    write: false,
-    define: { __BRAND_ID__: '"ov"' },
-    logLevel: 'error',
-  });
-  return result.outputFiles[0]!.text;
+  return bundleForPage(entry, dbDir);
 }
 
 type RunDbBench = (putCount: number, readCount: number, rounds: number) => Promise<Timings>;

@@ -2,8 +2,7 @@
 // "ALL" (12 series), and the redraw after one new live capture with 5 000 captures shown.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { withScriptPage } from './support/script-page';
+import { bundleForPage, withScriptPage } from './support/script-page';
 
 const TICKED = 50_000;
 const LIVE = 5_000;
@@ -98,16 +97,7 @@ async function bundle(): Promise<string> {
       return { firstPaintMs: median(firstPaint), redrawMs: median(redraws), series };
     };
   `;
-  const result = await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'js', sourcefile: 'bench-entry.ts' },
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    write: false,
-    define: { __BRAND_ID__: '"ov"' },
-    logLevel: 'error',
-  });
-  return result.outputFiles[0]!.text;
+  return bundleForPage(entry, root);
 }
 
 interface Timings {

@@ -1,9 +1,24 @@
 // One bundled script run in headless Chromium: served from loopback as the only script of an empty page.
+import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+
+/** The page script of `entry` (JavaScript importing the window's modules relative to `resolveDir`), bundled. */
+export async function bundleForPage(entry: string, resolveDir: string): Promise<string> {
+  const result = await build({
+    stdin: { contents: entry, resolveDir, loader: 'js', sourcefile: 'bench-entry.ts' },
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    write: false,
+    define: { __BRAND_ID__: '"ov"' },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]!.text;
+}
 
 function serve(script: string): Promise<{ server: Server; url: string }> {
   const html = '<!doctype html><meta charset="utf-8"><body style="margin: 0"></body><script type="module" src="/bench.js"></script>';
