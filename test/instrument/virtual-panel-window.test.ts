@@ -15,6 +15,7 @@ import {
   openConnectionDialog,
   scanDone,
   setVirtualMode,
+  showView,
 } from './dashboard-window';
 
 // The virtual-instrument panel of view 1 with the simulated instrument, the page's timers on a test clock;
@@ -314,8 +315,7 @@ describe('virtual instrument panel', () => {
   }, 40000);
 
   it('offers no model choice for a network instrument and writes nothing to it', async () => {
-    await s.page.locator('[data-test="instrument-tabs"] .q-tab').nth(1).click();
-    await card(s.page, 2).waitFor();
+    await showView(s.page, 2);
     // view 1 was left scrolled down to its tabs; the header would cover view 2's menu
     await s.page.evaluate(() => window.scrollTo(0, 0));
     const dialog = await openConnectionDialog(s.page, 'wifi', 2);
