@@ -135,8 +135,9 @@ function colour(page: Page): Promise<string> {
 
 /** Stops the page's clock; the blink timer then moves only with `tick`. */
 async function pauseClock(page: Page): Promise<void> {
+  // far enough ahead to still be ahead when the pause reaches the page on a busy machine
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  await page.clock.pauseAt(now + 1000);
 }
 
 async function tick(page: Page, ms = 1000): Promise<string> {
