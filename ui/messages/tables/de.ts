@@ -66,6 +66,7 @@ export function buildGermanTable(config: TranslationConfig): Record<string, stri
     calibration_due_future: 'Die Kalibrierung dieses Geräts läuft ab am:',
     calibration_due_past: 'Die Kalibrierung dieses Geräts ist abgelaufen am:',
     calibration_please_book: 'Bitte buchen Sie Ihre Kalibrierung',
+    download_failed: 'Download fehlgeschlagen.',
 
     instrument_settings: 'Geräteeinstellungen',
     layout_switch: 'Layout wechseln',

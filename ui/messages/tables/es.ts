@@ -66,6 +66,7 @@ export function buildSpanishTable(config: TranslationConfig): Record<string, str
     calibration_due_future: 'La calibración de este dispositivo vence el:',
     calibration_due_past: 'La calibración de este dispositivo venció el:',
     calibration_please_book: 'Reserve su calibración',
+    download_failed: 'La descarga ha fallado.',
 
     instrument_settings: 'Ajustes del instrumento',
     layout_switch: 'Cambiar diseño',

@@ -67,6 +67,7 @@ export function buildFrenchTable(config: TranslationConfig): Record<string, stri
     calibration_due_future: "L'étalonnage de cet appareil expire le :",
     calibration_due_past: "L'étalonnage de cet appareil a expiré le :",
     calibration_please_book: 'Veuillez réserver votre étalonnage',
+    download_failed: 'Échec du téléchargement.',
 
     instrument_settings: "Paramètres de l'instrument",
     layout_switch: 'Changer de disposition',

@@ -66,6 +66,7 @@ export function buildItalianTable(config: TranslationConfig): Record<string, str
     calibration_due_future: 'La taratura di questo dispositivo scade il:',
     calibration_due_past: 'La taratura di questo dispositivo è scaduta il:',
     calibration_please_book: 'Prenota la taratura',
+    download_failed: 'Scaricamento non riuscito.',
 
     instrument_settings: 'Impostazioni dello strumento',
     layout_switch: 'Cambia layout',

@@ -64,6 +64,7 @@ export function buildPortugueseTable(config: TranslationConfig): Record<string, 
     calibration_due_future: 'A calibração deste dispositivo expira em:',
     calibration_due_past: 'A calibração deste dispositivo expirou em:',
     calibration_please_book: 'Marque a sua calibração',
+    download_failed: 'A transferência falhou.',
 
     instrument_settings: 'Configurações do instrumento',
     layout_switch: 'Mudar de esquema',

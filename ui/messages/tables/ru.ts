@@ -64,6 +64,7 @@ export function buildRussianTable(config: TranslationConfig): Record<string, str
     calibration_due_future: 'Срок калибровки этого устройства истекает:',
     calibration_due_past: 'Срок калибровки этого устройства истёк:',
     calibration_please_book: 'Запишитесь на калибровку',
+    download_failed: 'Загрузка не удалась.',
 
     instrument_settings: 'Настройки прибора',
     layout_switch: 'Сменить макет',

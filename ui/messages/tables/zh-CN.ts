@@ -65,6 +65,7 @@ export function buildChineseTable(config: TranslationConfig): Record<string, str
     calibration_due_future: '此设备的校准将于以下日期到期：',
     calibration_due_past: '此设备的校准已于以下日期到期：',
     calibration_please_book: '请预约校准',
+    download_failed: '下载失败。',
 
     instrument_settings: '仪器设置',
     layout_switch: '切换布局',
