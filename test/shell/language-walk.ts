@@ -1,12 +1,14 @@
 import type { QuasarLanguage } from 'quasar';
 import gridChinese from 'vxe-pc-ui/lib/language/zh-CN';
 import { expect } from 'vitest';
+import { FLOW_INDIC_DISPLAY_VAL } from '../../common/mesokit';
 import { frameworkPackLoaders } from '../../ui/messages/framework-language';
 import { chineseOnlyKeys, fixedEnglishPhrases } from '../../ui/messages/fixed-phrases';
 import { GRID_NAMESPACE } from '../../ui/messages/grid-texts';
 import { languageOptions, type LanguageCode } from '../../ui/messages/language-codes';
 import { messageCatalog } from '../../ui/messages/message-catalog';
 import { lookupMessage, type MessageTree } from '../../ui/messages/message-table';
+import { leavesOf } from '../../ui/messages/translation-check';
 import { connectSerial, setVirtualMode } from '../instrument/dashboard-window';
 import { closeSettings, openSettings, settingsField } from '../instrument/settings-window';
 import { testTable } from '../records/table-window';
@@ -33,6 +35,21 @@ export function gridText(language: LanguageCode, path: string): string {
 function keysShown(language: LanguageCode, texts: readonly string[]): string[] {
   const allowed = new Set([...fixedEnglishPhrases, ...(language === 'zh-CN' ? [] : chineseOnlyKeys)]);
   return texts.filter((text) => messageKeys.has(text) && !allowed.has(text));
+}
+
+/** Words of the instrument's own, shown as it sends them in every language (the flow states). */
+const instrumentWords = Object.values(FLOW_INDIC_DISPLAY_VAL);
+
+/**
+ * English texts that `language` words its own way (its own texts, the fixed English phrases and the instrument's
+ * words aside): shown while the window is in `language`, they missed the change of language.
+ */
+function englishLeft(language: LanguageCode, texts: readonly string[]): string[] {
+  if (language === 'en-US') return [];
+  const table = leavesOf(messageCatalog.get(language)!);
+  const own = new Set([...table.values(), ...fixedEnglishPhrases, ...instrumentWords]);
+  const left = new Set([...leavesOf(english)].filter(([key, text]) => table.has(key) && !own.has(text)).map(([, text]) => text));
+  return texts.filter((text) => left.has(text));
 }
 
 async function frameworkMonths(language: LanguageCode): Promise<readonly string[]> {
@@ -267,6 +284,12 @@ export function expectWalkInLanguage(language: LanguageCode, walk: Walk): void {
       .filter(([, found]) => found.length > 0),
   );
   expect(keys).toEqual({});
+  const stale = Object.fromEntries(
+    Object.entries(screens)
+      .map(([screen, texts]) => [screen, englishLeft(language, texts)] as const)
+      .filter(([, found]) => found.length > 0),
+  );
+  expect(stale).toEqual({});
   expect(walk.sameTable).toBe(true);
 
   expect(walk.tabs).toEqual([language === 'zh-CN' ? '仪器 1' : 'instrument 1']);
