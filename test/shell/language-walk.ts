@@ -186,6 +186,15 @@ export class LanguageWalk {
     return texts;
   }
 
+  /** Shows one of view 1's tabs: the trend chart, the test table or the virtual instrument. */
+  private async instrumentTab(tab: 'chart' | 'dataTable' | 'virtualDeivce', content: string): Promise<string[]> {
+    await this.page.click(`[data-test="instrument-view-tabs-1"] [data-test="tab-${tab}"]`);
+    await this.page.locator(`[data-test="panel-${tab}"] ${content}`).waitFor();
+    // until the panel before it has left
+    await this.page.waitForFunction(() => document.querySelectorAll('[data-test="instrument-view-tabs-1"] .q-tab-panel').length === 1);
+    return visibleTexts(this.page, `[data-test="panel-${tab}"]`);
+  }
+
   /** View 1's settings dialog with every section open; closed again without applying. */
   private async settingsDialog(screens: Record<string, string[]>): Promise<SettingsWalk> {
     const dialog = await openSettings(this.page);
@@ -255,6 +264,9 @@ export class LanguageWalk {
     screens.clear = await this.toolDialog('clear');
     screens.loadDialog = await this.loadDialog();
     screens.reportMenu = await this.reportMenu();
+    screens.trendChart = await this.instrumentTab('chart', '[data-test="trend-chart"]');
+    screens.virtualInstrument = await this.instrumentTab('virtualDeivce', '[data-test="virtual-instrument"]');
+    await this.instrumentTab('dataTable', '[data-test="test-table"]');
 
     await this.show('report');
     await this.page.locator('[data-test="report-area"]').waitFor();
