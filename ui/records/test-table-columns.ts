@@ -28,6 +28,9 @@ export interface TableColumn {
   children?: TableColumn[];
 }
 
+/** The test-mode filter's choice for tests without a mode word. */
+const NO_MODE_CHOICE = 'N/A';
+
 const text = (field: string, title: string, width: number, extra: Partial<TableColumn> = {}): TableColumn => ({
   field,
   title,
@@ -60,11 +63,11 @@ export function testTableColumns(): TableColumn[] {
     text('testNumber', 'ta_testNo', 115, { help: 'ta_testNoTips', sortType: 'number' }),
     text('serialNo', 'ta_serialNo', 125, { help: 'ta_serialNoTips' }),
     text('testMode', 'ta_testMode', 150, {
-      filterMethod: filterByValue,
+      filterMethod: filterByTestMode,
       choices: [
         { value: 'Simulated', label: 'Simulated' },
         { value: 'Non-simulated', label: 'Non-simulated' },
-        { value: 'N/A', label: 'No Information' },
+        { value: NO_MODE_CHOICE, label: 'No Information' },
       ],
       slots: { header: 'choice_header' },
     }),
@@ -116,6 +119,13 @@ export function testTableColumns(): TableColumn[] {
     group('AS4509 Table 2, Rev.G', 'ta_particleNoTips', asTable2Columns(), false),
     group('GOST 17216', undefined, gostColumns(), false),
   ];
+}
+
+/** The test-mode choice "No Information" (N/A) keeps the tests without a mode word; the others match exactly. */
+export function filterByTestMode(params: FilterParams): boolean {
+  if (params.option?.data !== NO_MODE_CHOICE) return filterByValue(params);
+  const mode = (params.row as { testMode?: unknown }).testMode;
+  return mode === undefined || mode === null || mode === '';
 }
 
 function classFormatter(field: 'nasClass' | 'asCpcClass'): (params: { cellValue: unknown }) => string {
