@@ -83,6 +83,9 @@ describe('serial RTU client', () => {
     const { line, client } = await connect(switches);
     client.setTimeout(100);
     await expect(client.readInputRegisters(0, 2)).rejects.toThrow(message);
+    // On a busy machine the slave may take the first request after the client gave up on it; it must have
+    // answered (or not) under the fault's switches before they are lifted.
+    await line.slave.waitForRequests(1);
     Object.assign(line.slave.switches, { silent: false, onlySlaveId: null, corruptCrc: false, replySlaveId: null, exception: null });
     expect([...(await client.readInputRegisters(2, 2)).buffer]).toEqual(registerBytes(2, 2));
   });

@@ -115,8 +115,10 @@ describe('ZTL 2.0 settings', () => {
     ]);
     expect(writes.find((w) => w.register === 128)?.values).toEqual([1]);
     expect(writes.find((w) => w.register === 132)?.values).toEqual([0, 5]);
-    for (let i = 1; i < writes.length; i++)
-      expect((writes[i] as { at: number }).at - (writes[i - 1] as { at: number }).at).toBeLessThan(150);
+    // With a 150 ms pause after each write the span would be at least that many pauses; a busy machine may still
+    // stretch one round trip past 150 ms.
+    const at = writes.map((w) => (w as { at: number }).at);
+    expect(at[at.length - 1] - at[0]).toBeLessThan((writes.length - 1) * 150);
   }, 30000);
 
   it('sets the clock from the device-clock line', async () => {
