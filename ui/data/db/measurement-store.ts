@@ -1,5 +1,5 @@
 import type { MeasurementRecord } from '../measurement-record';
-import { MEASUREMENT_TB, SERIAL_REF_SEPARATOR, TIME_STAMP_INDEX } from './db-names';
+import { MEASUREMENT_TB, SERIAL_NO_INDEX, SERIAL_REF_SEPARATOR, TIME_STAMP_INDEX } from './db-names';
 import { runTransaction } from './idb-promises';
 import { withAppDb } from './open-database';
 
@@ -66,6 +66,18 @@ export function getMeasurement(id: string | number): Promise<MeasurementRecord |
     runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
       const request = tx.objectStore(MEASUREMENT_TB).get(id) as IDBRequest<MeasurementRecord | undefined>;
       return () => request.result;
+    }),
+  );
+}
+
+/** The rows of these serial numbers, serial by serial in list order, each in key order. Rejects on failure. */
+export function getMeasurementsOfSerials(serialNos: readonly number[]): Promise<MeasurementRecord[]> {
+  if (serialNos.length === 0) return Promise.resolve([]);
+  return withAppDb((db) =>
+    runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
+      const index = tx.objectStore(MEASUREMENT_TB).index(SERIAL_NO_INDEX);
+      const requests = serialNos.map((serialNo) => index.getAll(serialNo) as IDBRequest<MeasurementRecord[]>);
+      return () => requests.flatMap((request) => request.result);
     }),
   );
 }

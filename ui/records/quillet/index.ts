@@ -1,0 +1,5 @@
+// Test files: CSV, SpreadsheetML 2003 and XLSX writers, and the CSV reader.
+export { ExportField, toExportFieldName, toTableField } from './export-field';
+export type { ExportRecord, ImportRow, RecordKey } from './export-record';
+export { type ExportFormat, getFileContent, isExportFormat } from './file-content';
+export { type ImportResult, importCSV } from './csv-reader';
