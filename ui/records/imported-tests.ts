@@ -83,24 +83,28 @@ function identify(row: ImportRow): Identified | undefined {
 /** The test of one file row, marked as imported with the file's pass/fail; fields without a value are left out. */
 export function toImportedRecord(found: Identified, id: string): MeasurementRecord {
   const { row } = found;
-  const record: Record<string, unknown> = {
-    id,
-    serialNo: found.serialNo,
-    time: found.time,
-    testNumber: finite(row[TEST_RESULT_PROP.TEST_NUMBER]),
-    ref: row[TEST_RESULT_PROP.TEST_REFERENCE] === undefined ? undefined : String(row[TEST_RESULT_PROP.TEST_REFERENCE]),
-    count: found.count,
-    rh: importedReading(row[TEST_RESULT_PROP.HUMIDITY]),
-    pressure: importedReading(row[TEST_RESULT_PROP.PRESSURE_BAR]),
-    temperature: importedReading(row[TEST_RESULT_PROP.TEMPERATURE_CELSIUS]),
-    testMode: importedTestMode(row[TEST_RESULT_PROP.TEST_MODE]),
-    testTime: finite(row[TEST_RESULT_PROP.TEST_DURATION]),
-    flowIndic: row[TEST_RESULT_PROP.FLOW_INDIC],
-    isImported: true,
-    targetResult: row[TEST_RESULT_PROP.TARGET_RESULT] === undefined ? undefined : String(row[TEST_RESULT_PROP.TARGET_RESULT]),
-  };
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record as unknown as MeasurementRecord;
+  const record: MeasurementRecord = { id, serialNo: found.serialNo, time: found.time } as MeasurementRecord;
+  const testNumber = finite(row[TEST_RESULT_PROP.TEST_NUMBER]);
+  if (testNumber !== undefined) record.testNumber = testNumber;
+  const ref = row[TEST_RESULT_PROP.TEST_REFERENCE];
+  if (ref !== undefined) record.ref = String(ref);
+  record.count = found.count;
+  const rh = importedReading(row[TEST_RESULT_PROP.HUMIDITY]);
+  if (rh !== undefined) record.rh = rh;
+  const pressure = importedReading(row[TEST_RESULT_PROP.PRESSURE_BAR]);
+  if (pressure !== undefined) record.pressure = pressure;
+  const temperature = importedReading(row[TEST_RESULT_PROP.TEMPERATURE_CELSIUS]);
+  if (temperature !== undefined) record.temperature = temperature;
+  const testMode = importedTestMode(row[TEST_RESULT_PROP.TEST_MODE]);
+  if (testMode !== undefined) record.testMode = testMode;
+  const testTime = finite(row[TEST_RESULT_PROP.TEST_DURATION]);
+  if (testTime !== undefined) record.testTime = testTime;
+  const flowIndic = row[TEST_RESULT_PROP.FLOW_INDIC];
+  if (flowIndic !== undefined) record.flowIndic = flowIndic;
+  record.isImported = true;
+  const targetResult = row[TEST_RESULT_PROP.TARGET_RESULT];
+  if (targetResult !== undefined) record.targetResult = String(targetResult);
+  return record;
 }
 
 export interface ImportedTests {
@@ -121,29 +125,45 @@ export function importedSerials(rows: readonly ImportRow[]): number[] {
 }
 
 /**
- * The file rows as imported tests, in file order. A row keeps the file's id; without one it takes
- * the id of the stored test of the same serial number and time, else serial number followed by
- * time. Rows of one id after the first are dropped, so a test never arrives twice.
+ * Builds the imported tests from the file rows, in file order, a slice at a time. A row keeps the
+ * file's id; without one it takes the id of the stored test of the same serial number and time, else
+ * serial number followed by time. Rows of one id after the first are dropped, so a test never
+ * arrives twice.
  */
-export function toImportedTests(rows: readonly ImportRow[], storedIds: ReadonlyMap<string, string>): ImportedTests {
-  const records: MeasurementRecord[] = [];
-  const seen = new Set<string>();
-  let skipped = 0;
-  for (const row of rows) {
-    const found = identify(row);
-    if (!found) {
-      skipped++;
-      continue;
+export class ImportedTestsBuilder {
+  private readonly records: MeasurementRecord[] = [];
+  private readonly seen = new Set<string>();
+  private skipped = 0;
+
+  constructor(private readonly storedIds: ReadonlyMap<string, string>) {}
+
+  add(rows: readonly ImportRow[]): void {
+    for (const row of rows) {
+      const found = identify(row);
+      if (!found) {
+        this.skipped++;
+        continue;
+      }
+      const fileId = row[TEST_RESULT_PROP.ID];
+      const id =
+        fileId !== undefined && String(fileId) !== ''
+          ? String(fileId)
+          : (this.storedIds.get(serialTimeKey(found.serialNo, found.timeMs)) ??
+            measurementId(found.serialNo, typeof found.time === 'number' ? found.time : found.timeMs));
+      if (this.seen.has(id)) continue;
+      this.seen.add(id);
+      this.records.push(toImportedRecord(found, id));
     }
-    const fileId = row[TEST_RESULT_PROP.ID];
-    const id =
-      fileId !== undefined && String(fileId) !== ''
-        ? String(fileId)
-        : (storedIds.get(serialTimeKey(found.serialNo, found.timeMs)) ??
-          measurementId(found.serialNo, typeof found.time === 'number' ? found.time : found.timeMs));
-    if (seen.has(id)) continue;
-    seen.add(id);
-    records.push(toImportedRecord(found, id));
   }
-  return { records, skipped };
+
+  result(): ImportedTests {
+    return { records: this.records, skipped: this.skipped };
+  }
+}
+
+/** All rows at once. */
+export function toImportedTests(rows: readonly ImportRow[], storedIds: ReadonlyMap<string, string>): ImportedTests {
+  const builder = new ImportedTestsBuilder(storedIds);
+  builder.add(rows);
+  return builder.result();
 }

@@ -1,6 +1,10 @@
 import type { MeasurementRecord } from '../data/measurement-record';
-import { importedSerials, storedIdsBySerialTime, toImportedTests } from './imported-tests';
+import { ImportedTestsBuilder, importedSerials, storedIdsBySerialTime } from './imported-tests';
 import type { ImportResult } from './quillet';
+
+/** Rows converted between two yields to the page. */
+const ROWS_PER_STEP = 5000;
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** How an import ended. */
 export type ImportOutcome =
@@ -30,7 +34,12 @@ export async function importTests(file: Blob, saveToDatabase: boolean, steps: Im
     const { testResults } = await steps.importCSV(file);
     if (testResults.length === 0) return { kind: 'empty', skipped: 0 };
     const stored = await steps.storedTestsOfSerials(importedSerials(testResults));
-    ({ records, skipped } = toImportedTests(testResults, storedIdsBySerialTime(stored)));
+    const builder = new ImportedTestsBuilder(storedIdsBySerialTime(stored));
+    for (let start = 0; start < testResults.length; start += ROWS_PER_STEP) {
+      if (start > 0) await yieldToPage();
+      builder.add(testResults.slice(start, start + ROWS_PER_STEP));
+    }
+    ({ records, skipped } = builder.result());
     if (records.length === 0) return { kind: 'empty', skipped };
     steps.load(records);
   } catch (error) {

@@ -1,6 +1,6 @@
 import type { MeasurementRecord } from '../measurement-record';
 import { MEASUREMENT_TB, SERIAL_NO_INDEX, SERIAL_REF_SEPARATOR, TIME_STAMP_INDEX } from './db-names';
-import { runTransaction } from './idb-promises';
+import { onResult, runTransaction } from './idb-promises';
 import { withAppDb } from './open-database';
 
 /** Puts the record in place of any row with the same id; answers its key. Rejects on failure. */
@@ -33,6 +33,9 @@ export function findAndPutMeasurements(records: readonly MeasurementRecord[]): P
   );
 }
 
+/** Records put between two turns of the page's event loop. */
+const PUT_BATCH = 2000;
+
 /**
  * Puts the records in list order in one transaction: all are stored or none. Answers false (and logs)
  * when the list was not stored.
@@ -43,7 +46,15 @@ export async function putMeasurements(records: readonly MeasurementRecord[]): Pr
     await withAppDb((db) =>
       runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
         const store = tx.objectStore(MEASUREMENT_TB);
-        for (const record of records) store.put(record);
+        // a batch at a time, the next one queued once the first of the one before is done: the
+        // transaction stays open, the store always has work, and a long list never holds the page
+        const putFrom = (start: number): void => {
+          const end = Math.min(start + PUT_BATCH, records.length);
+          const first = store.put(records[start]);
+          for (let i = start + 1; i < end; i++) store.put(records[i]);
+          if (end < records.length) onResult(first, () => putFrom(end));
+        };
+        putFrom(0);
         return () => undefined;
       }),
     );

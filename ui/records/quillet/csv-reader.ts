@@ -17,7 +17,7 @@ const TEXT_KEYS: ReadonlySet<RecordKey> = new Set([
 
 const DELIMITERS = [',', ';', '\t'] as const;
 /** Text parsed between two yields to the page, so a large file never holds the main thread long. */
-const CHUNK_CHARS = 256 * 1024;
+const CHUNK_CHARS = 128 * 1024;
 
 const QUOTE = 34;
 const LF = 10;

@@ -1,32 +1,111 @@
-import writeXlsxFile, { type Cell, type Row } from 'write-excel-file/universal';
-import { localWallClock } from './local-date-time';
+import { strToU8, Zip, ZipDeflate } from 'fflate';
+import { base64OfChunks } from './base64';
+import { localSpreadsheetSerial } from './local-date-time';
 import { DATE_TIME_FORMAT, SHEET_NAME, type SheetSource } from './sheet';
 import { guardText } from './text-guard';
-import { dropXmlForbidden } from './xml-text';
+import { xmlText } from './xml-text';
+import {
+  columnLetters,
+  contentTypes,
+  DATE_TIME_STYLE,
+  HEADER_STYLE,
+  packageRelationships,
+  SHARED_STRINGS_END,
+  SHARED_STRINGS_PATH,
+  sharedStringsHead,
+  SHEET_END,
+  SHEET_PATH,
+  SHEET_START,
+  styles,
+  workbook,
+  workbookRelationships,
+} from './xlsx-parts';
 
-const HEADER_STYLE = { fontWeight: 'bold' } as const;
+/** Rows written between two yields to the page. */
+const ROWS_PER_STEP = 2000;
+/** Fast compression: the sheet is large and repetitive, so even the lowest level shrinks it well. */
+const LEVEL = 1;
 
-function base64OfBytes(bytes: Uint8Array): string {
-  const STEP = 0x8000;
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += STEP) binary += String.fromCharCode(...bytes.subarray(i, i + STEP));
-  return btoa(binary);
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Texts of the sheet, each kept once; cells refer to them by index. */
+class SharedStrings {
+  private readonly index = new Map<string, number>();
+  readonly list: string[] = [];
+  count = 0;
+
+  add(text: string): number {
+    this.count++;
+    let i = this.index.get(text);
+    if (i === undefined) {
+      i = this.list.length;
+      this.index.set(text, i);
+      this.list.push(text);
+    }
+    return i;
+  }
 }
 
-/** A workbook of one sheet: a bold header row, number and string cells, times as date-time cells; as base64. */
+/**
+ * A workbook of one sheet, as base64: a bold header row, number and string cells, times as date-time
+ * cells. Written in steps, so a large export does not hold the page.
+ */
 export async function writeXlsxBase64(sheet: SheetSource): Promise<string> {
-  const data: Row[] = [sheet.columns.map((column) => ({ value: column.title, ...HEADER_STYLE }))];
-  for (let i = 0; i < sheet.rowCount; i++) {
-    const row: Cell[] = [];
-    sheet.eachCell(i, (column, value) => {
-      if (value === null) row.push(null);
-      else if (column.kind === 'time' && typeof value === 'number') {
-        row.push({ value: localWallClock(value), type: Date, format: DATE_TIME_FORMAT });
-      } else if (typeof value === 'number') row.push(value);
-      else row.push(dropXmlForbidden(guardText(value)));
-    });
-    data.push(row);
+  const out: Uint8Array[] = [];
+  let failure: Error | null = null;
+  const zip = new Zip((error, data) => {
+    if (error) failure = error;
+    else out.push(data);
+  });
+  const addPart = (path: string, content: string) => {
+    const part = new ZipDeflate(path, { level: LEVEL });
+    zip.add(part);
+    part.push(strToU8(content), true);
+  };
+
+  const letters = sheet.columns.map((_column, i) => columnLetters(i));
+  const strings = new SharedStrings();
+  const sheetPart = new ZipDeflate(SHEET_PATH, { level: LEVEL });
+  zip.add(sheetPart);
+
+  const header = sheet.columns
+    .map((column, i) => `<c r="${letters[i]}1" t="s" s="${HEADER_STYLE}"><v>${strings.add(xmlText(column.title))}</v></c>`)
+    .join('');
+  let xml = `${SHEET_START}<row r="1">${header}</row>`;
+  for (let start = 0; start < sheet.rowCount; start += ROWS_PER_STEP) {
+    const parts: string[] = [xml];
+    const end = Math.min(start + ROWS_PER_STEP, sheet.rowCount);
+    for (let i = start; i < end; i++) {
+      const r = i + 2;
+      parts.push(`<row r="${r}">`);
+      let c = 0;
+      sheet.eachCell(i, (column, value) => {
+        const ref = `${letters[c++]}${r}`;
+        if (value === null) return;
+        if (column.kind === 'time' && typeof value === 'number') {
+          const serial = localSpreadsheetSerial(value);
+          if (serial !== undefined) parts.push(`<c r="${ref}" s="${DATE_TIME_STYLE}"><v>${serial}</v></c>`);
+        } else if (typeof value === 'number') parts.push(`<c r="${ref}"><v>${value}</v></c>`);
+        else parts.push(`<c r="${ref}" t="s"><v>${strings.add(xmlText(guardText(value)))}</v></c>`);
+      });
+      parts.push('</row>');
+    }
+    sheetPart.push(strToU8(parts.join('')));
+    xml = '';
+    await yieldToPage();
   }
-  const blob = await writeXlsxFile(data, { sheet: SHEET_NAME }).toBlob();
-  return base64OfBytes(new Uint8Array(await blob.arrayBuffer()));
+  sheetPart.push(strToU8(`${xml}${SHEET_END}`), true);
+
+  const sst = [sharedStringsHead(strings.count, strings.list.length)];
+  for (const text of strings.list) sst.push(`<si><t xml:space="preserve">${text}</t></si>`);
+  sst.push(SHARED_STRINGS_END);
+  addPart(SHARED_STRINGS_PATH, sst.join(''));
+  addPart('[Content_Types].xml', contentTypes());
+  addPart('_rels/.rels', packageRelationships());
+  addPart('xl/workbook.xml', workbook(SHEET_NAME));
+  addPart('xl/_rels/workbook.xml.rels', workbookRelationships());
+  addPart('xl/styles.xml', styles(DATE_TIME_FORMAT));
+  zip.end();
+  if (failure) throw failure;
+  return base64OfChunks(out);
 }
