@@ -1,12 +1,8 @@
 // Test files in headless Chromium: 50 000 tests with all 55 fields to XLSX and to CSV, then that CSV
 // imported and stored in IndexedDB as the import window runs it, with the longest main-thread task.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { bundleForPage, withScriptPage } from './support/script-page';
 
 const TESTS = 50_000;
 const XLSX_LIMIT_MS = 10_000;
@@ -17,8 +13,7 @@ const STALL_LIMIT_MS = 200;
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const recordsDir = join(root, 'ui/records');
 
-async function bundle(): Promise<string> {
-  // runs in the page; bundled by esbuild so no Node-side helpers leak into it
+function bundle(): Promise<string> {
   const entry = `
     import { configureDb } from '../data/db/db-environment';
     import { DbService } from '../data/db/db-service';
@@ -71,32 +66,7 @@ async function bundle(): Promise<string> {
       return { xlsxMs, xlsxChars: xlsx.length, csvMs, csvChars: csv.length, importMs, stallMs, outcome, shown, stored: after - before };
     };
   `;
-  const result = await build({
-    stdin: { contents: entry, resolveDir: recordsDir, loader: 'ts', sourcefile: 'bench-entry.ts' },
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    write: false,
-    define: { __BRAND_ID__: '"ov"' },
-    logLevel: 'error',
-  });
-  return result.outputFiles[0]!.text;
-}
-
-function serve(script: string): Promise<{ server: Server; url: string }> {
-  const html = '<!doctype html><meta charset="utf-8"><script type="module" src="/files.js"></script>';
-  const server = createServer((req, res) => {
-    if (req.url === '/files.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    else if (req.url === '/' || req.url === '/index.html') res.writeHead(200, { 'content-type': 'text/html' }).end(html);
-    else res.writeHead(404).end();
-  });
-  return new Promise((resolveServe) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolveServe({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
+  return bundleForPage(entry, recordsDir);
 }
 
 interface Figures {
@@ -112,35 +82,14 @@ interface Figures {
 }
 
 async function main(): Promise<void> {
-  const { server, url } = await serve(await bundle());
-  const profile = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
+  const figures = await withScriptPage(await bundle(), 'runFilesBench', (page) => {
     page.setDefaultTimeout(120_000);
-    await page.goto(url);
-    await page.waitForFunction(() => 'runFilesBench' in globalThis);
-    const figures = await page.evaluate(
+    return page.evaluate(
       (count) => (globalThis as unknown as { runFilesBench: (n: number) => Promise<Figures> }).runFilesBench(count),
       TESTS,
     );
-    report(figures);
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
+  report(figures);
 }
 
 function report(f: Figures): void {

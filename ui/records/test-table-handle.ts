@@ -6,6 +6,8 @@ export interface TestTableHandle {
   tickedRows(): TestTableRow[];
   /** The rows the filters let through, in the grid's order. */
   shownRows(): TestTableRow[];
+  /** The fields of the shown columns, in order (the tick-box column has none). */
+  shownColumnFields(): Array<string | null | undefined>;
   clearSort(): Promise<unknown>;
   clearFilter(): Promise<unknown>;
 }
@@ -14,6 +16,7 @@ export interface TestTableHandle {
 export const EMPTY_TABLE: TestTableHandle = Object.freeze({
   tickedRows: () => [],
   shownRows: () => [],
+  shownColumnFields: () => [],
   clearSort: () => Promise.resolve(),
   clearFilter: () => Promise.resolve(),
 });

@@ -139,6 +139,16 @@ describe('stored tests', () => {
     expect(console.error).toHaveBeenCalled();
   });
 
+  it('stores a list longer than one batch whole, or none of it when a late record is bad', async () => {
+    const list = Array.from({ length: 4500 }, (_, i) => test(3, 1000 + i));
+    expect(await putMeasurements(list)).toBe(true);
+    const bad = Array.from({ length: 4500 }, (_, i) => test(4, 1000 + i, i === 4400 ? { state: () => 'not storable' } : {}));
+    expect(await putMeasurements(bad)).toBe(false);
+    const serials = ((await readAll(factory, DB, 'measurementTb')) as MeasurementRecord[]).map((r) => r.serialNo);
+    expect(serials.filter((n) => n === 3)).toHaveLength(4500);
+    expect(serials.filter((n) => n === 4)).toHaveLength(0);
+  });
+
   it('finds and puts a downloaded page in order, whole or not at all', async () => {
     await putMeasurement(test(5, 50));
     expect(await findAndPutMeasurements([test(5, 50), test(5, 51), test(5, 51, { ref: 'again' })])).toEqual([true, false, true]);
