@@ -3,6 +3,9 @@ import type { BridgeEventName } from './bridge-records';
 
 export const BRIDGE_PATH = '/bridge';
 
+/** Close code telling a page that a newer page connection took its place. */
+export const CLOSE_REPLACED = 4001;
+
 /** Operations that answer, by their interface-qualified name. */
 export const CALL_OPERATIONS = [
   'connection.scan',

@@ -3,18 +3,21 @@ import type os from 'node:os';
 import type { PortEntry } from '../common/bridge-records';
 import type { OpenerSpawn } from './host/link-opener';
 import type { SaveDialog } from './host/save-file/save-dialog';
-import { request } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDispatcher, logRecord, type ConsoleRecord } from './bridge/dispatch';
 import { createEventSenders, type EventSenders } from './bridge/event-senders';
 import type { RequestHandlers } from './bridge/request-handlers';
-import { findBrowser, noBrowserMessage, openAppWindow } from './host/browser-window';
+import { findBrowser, MIN_WINDOW_INTERVAL_MS, noBrowserMessage, openAppWindow } from './host/browser-window';
 import { readHostSettings } from './host/host-settings';
-import { ACTIVATE_PATH, HttpHost, IDENTITY, IDENTITY_PATH, LOOPBACK } from './host/http-host';
+import { HttpHost, LOOPBACK } from './host/http-host';
 import { PageSocket } from './host/page-socket';
+import { readOrCreateHostKey } from './host/host-key';
+import { LaunchFiles } from './host/launch-file';
+import { askExistingCopyForWindow, probeExistingCopy } from './host/second-copy';
+import { ProofChecker } from './host/second-copy-proof';
 import { HostSession } from './host/session';
-import { defaultUserDataDir } from './host/user-data-dir';
+import { defaultUserDataDir, preparePrivateDir } from './host/user-data-dir';
 import { LinkTables } from './links/link-tables';
 import { createRegisterDispatch } from './register-dispatch';
 
@@ -59,6 +62,7 @@ export interface RunningApp {
   readonly tables: LinkTables;
   readonly senders: EventSenders;
   readonly page: PageSocket;
+  readonly host: HttpHost;
   /** A fresh one-time launch URL. */
   newLaunchUrl(): string;
   stop(): Promise<void>;
@@ -68,40 +72,6 @@ export class PortTakenError extends Error {}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_UI_DIR = path.resolve(here, '..', 'dist', 'ui');
-
-function probeExistingCopy(port: number): Promise<'vantrel' | 'other'> {
-  return new Promise((resolve) => {
-    const req = request({ host: LOOPBACK, port, path: IDENTITY_PATH, method: 'GET', timeout: 2000 }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve(body === IDENTITY ? 'vantrel' : 'other'));
-    });
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve('other'));
-    req.end();
-  });
-}
-
-function askExistingCopyForWindow(port: number): Promise<void> {
-  return new Promise((resolve) => {
-    const req = request({
-      host: LOOPBACK,
-      port,
-      path: ACTIVATE_PATH,
-      method: 'POST',
-      headers: { 'X-Vantrel-Activate': '1' },
-      timeout: 2000,
-    });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => resolve());
-    });
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => resolve());
-    req.end();
-  });
-}
 
 /**
  * Starts the link service and its host: handlers first, then the HTTP and bridge server, then the window.
@@ -114,12 +84,15 @@ export async function startApp(
   const log = options.log ?? logRecord;
   const print = options.print ?? ((line: string) => console.log(line));
   const dataDir = options.dataDir ?? defaultUserDataDir();
+  preparePrivateDir(dataDir);
   const settings = readHostSettings(dataDir);
   const port = options.port ?? settings.port;
   const uiDir = options.uiDir ?? DEFAULT_UI_DIR;
+  const hostKey = readOrCreateHostKey(dataDir);
 
   const tables = new LinkTables();
   const session = new HostSession();
+  const launchFiles = new LaunchFiles(dataDir);
   // The dispatcher is bound below, once the handlers exist: the page cannot connect before listen().
   let dispatcherRef: ReturnType<typeof createDispatcher> | null = null;
   const page = new PageSocket(
@@ -135,6 +108,7 @@ export async function startApp(
 
   let browser: ChildProcess | null = null;
   let stopped = false;
+  let lastWindowAt = -Infinity;
   const stopHooks: Array<() => void | Promise<void>> = [];
   const ctx: HandlerContext = {
     tables,
@@ -151,21 +125,31 @@ export async function startApp(
   };
   dispatcherRef = createDispatcher(buildHandlers(ctx), log);
 
+  /** A launch file for a fresh code; the file goes when the code is used or expires. */
+  const newLaunchFile = () => {
+    let file = '';
+    const code = session.newLaunchCode(() => file && launchFiles.remove(file));
+    const written = launchFiles.write(host.launchUrl(code));
+    file = written.file;
+    return written.url;
+  };
+
   const openWindow = (primary: boolean) => {
-    const url = host.launchUrl(session.newLaunchCode());
+    lastWindowAt = Date.now();
+    const url = newLaunchFile();
     const browserPath = findBrowser(options.browserPath ?? settings.browserPath);
     if (!browserPath) {
       print(noBrowserMessage(url));
       return;
     }
     const child = openAppWindow(browserPath, url, path.join(dataDir, 'browser-profile'));
-    child.on('error', () => print(noBrowserMessage(host.launchUrl(session.newLaunchCode()))));
+    child.on('error', () => print(noBrowserMessage(newLaunchFile())));
     if (primary) {
       browser = child;
-      // Closing the window ends the application.
+      // Closing the window ends the application; a stop of ours ends the window, not the process.
       child.on('exit', () => {
         browser = null;
-        void app.stop().then(() => process.exit(0));
+        if (!stopped) void app.stop().then(() => process.exit(0));
       });
     }
   };
@@ -175,8 +159,16 @@ export async function startApp(
     uiDir,
     session,
     page,
+    proofs: new ProofChecker(hostKey),
+    log,
     onActivate: () => {
-      if (!options.headless) openWindow(browser === null);
+      if (options.headless) return true;
+      if (Date.now() - lastWindowAt < MIN_WINDOW_INTERVAL_MS) {
+        log('windowRequestRefused', { reason: 'too-soon' });
+        return false;
+      }
+      openWindow(browser === null);
+      return true;
     },
   });
 
@@ -184,9 +176,13 @@ export async function startApp(
     await host.listen();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    if ((await probeExistingCopy(port)) === 'vantrel') {
-      await askExistingCopyForWindow(port);
-      print(`VANTREL is already running on ${LOOPBACK}:${port}; its window was asked to open.`);
+    if ((await probeExistingCopy(port, hostKey)) === 'vantrel') {
+      const opened = await askExistingCopyForWindow(port, hostKey);
+      print(
+        opened
+          ? `VANTREL is already running on ${LOOPBACK}:${port}; its window was asked to open.`
+          : `VANTREL is already running on ${LOOPBACK}:${port}; it opened a window a moment ago.`,
+      );
       return null;
     }
     throw new PortTakenError(
@@ -194,6 +190,8 @@ export async function startApp(
         `stop that program, or set another "port" in ${path.join(dataDir, 'host-settings.json')} (the stored tests stay with the old port).`,
     );
   }
+  // Launch files of an earlier run carry codes nobody can redeem.
+  launchFiles.removeAll();
 
   const app: RunningApp = {
     port,
@@ -205,6 +203,7 @@ export async function startApp(
     tables,
     senders,
     page,
+    host,
     newLaunchUrl: () => host.launchUrl(session.newLaunchCode()),
     async stop() {
       if (stopped) return;
@@ -212,6 +211,8 @@ export async function startApp(
       for (const hook of stopHooks) await hook();
       browser?.kill();
       page.close();
+      session.dispose();
+      launchFiles.removeAll();
       await host.close();
     },
   };

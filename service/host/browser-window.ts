@@ -44,6 +44,9 @@ export function findBrowser(setting: string | undefined, env: NodeJS.ProcessEnv 
   return null;
 }
 
+/** At most one new window per this time, however often another copy asks. */
+export const MIN_WINDOW_INTERVAL_MS = 1000;
+
 export function browserArguments(url: string, profileDir: string, isRoot: boolean): string[] {
   const args = [
     `--app=${url}`,
@@ -72,6 +75,7 @@ export function noBrowserMessage(url: string): string {
   return [
     'No Chromium, Chrome or Edge browser was found to open the VANTREL window.',
     `Open this address in a Chromium-based browser on this computer: ${url}`,
+    'It works once, within a minute; start VANTREL again for a new one.',
     'To get a window of its own, install Chromium (Debian/Ubuntu: sudo apt-get install chromium)',
     'or set "browserPath" in host-settings.json in the VANTREL data folder.',
   ].join('\n');

@@ -1,23 +1,41 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 export const SESSION_COOKIE = 'vantrel_session';
+/** How long a launch code can be redeemed. */
+export const LAUNCH_CODE_LIFE_MS = 60_000;
 
-/** The page's session secret and the one-time launch codes that hand it over as a cookie. */
+interface LaunchCode {
+  expiresAt: number;
+  timer: NodeJS.Timeout;
+  onSpent?: () => void;
+}
+
+/** The page's session secret, new for every run, and the one-time launch codes that hand it over as a cookie. */
 export class HostSession {
   private readonly secret = randomBytes(32).toString('base64url');
-  private readonly launchCodes = new Set<string>();
+  private readonly launchCodes = new Map<string, LaunchCode>();
 
-  newLaunchCode(): string {
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** A code that works once, within its life; `onSpent` runs when it is used or has expired. */
+  newLaunchCode(onSpent?: () => void): string {
     const code = randomBytes(24).toString('base64url');
-    this.launchCodes.add(code);
+    const timer = setTimeout(() => this.spend(code), LAUNCH_CODE_LIFE_MS);
+    timer.unref();
+    this.launchCodes.set(code, { expiresAt: this.now() + LAUNCH_CODE_LIFE_MS, timer, onSpent });
     return code;
   }
 
-  /** A launch code works once. */
   redeemLaunchCode(code: string | null): boolean {
-    if (!code || !this.launchCodes.has(code)) return false;
-    this.launchCodes.delete(code);
-    return true;
+    const entry = code ? this.launchCodes.get(code) : undefined;
+    if (!code || !entry) return false;
+    this.spend(code);
+    return this.now() < entry.expiresAt;
+  }
+
+  /** Forgets every open code (the host is stopping). */
+  dispose(): void {
+    for (const code of [...this.launchCodes.keys()]) this.spend(code);
   }
 
   sessionCookieHeader(): string {
@@ -30,6 +48,18 @@ export class HostSession {
     const a = Buffer.from(presented);
     const b = Buffer.from(this.secret);
     return a.length === b.length && timingSafeEqual(a, b);
+  }
+
+  private spend(code: string): void {
+    const entry = this.launchCodes.get(code);
+    if (!entry) return;
+    this.launchCodes.delete(code);
+    clearTimeout(entry.timer);
+    try {
+      entry.onSpent?.();
+    } catch {
+      // Tidying after a code never fails the launch.
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+import { chmodSync, mkdirSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,4 +8,15 @@ export function defaultUserDataDir(env: NodeJS.ProcessEnv = process.env, platfor
   if (platform === 'win32') return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), 'VANTREL');
   if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'VANTREL');
   return path.join(env.XDG_CONFIG_HOME ?? path.join(home, '.config'), 'vantrel');
+}
+
+/** Makes the data folder if needed and keeps it to this user alone (mode 0700 where modes exist). */
+export function preparePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const uid = process.getuid?.();
+  if (uid === undefined) return;
+  const info = statSync(dir);
+  if (!info.isDirectory()) throw new Error(`The VANTREL data folder ${dir} is not a folder.`);
+  if (info.uid !== uid) throw new Error(`The VANTREL data folder ${dir} belongs to another user.`);
+  if ((info.mode & 0o077) !== 0) chmodSync(dir, 0o700);
 }

@@ -87,4 +87,18 @@ describe('launch and files', () => {
   it('listens on loopback only', () => {
     expect(t.app.listenAddress).toBe('127.0.0.1');
   });
+
+  it.each([
+    ['the page', () => rawGet(t.port, '/index.html'), 200],
+    ['the bridge script', () => rawGet(t.port, '/bridge.js'), 200],
+    ['a missing file', () => rawGet(t.port, '/missing.png'), 404],
+    ['a spent launch code', () => rawGet(t.port, '/launch?code=spent'), 403],
+    ['a wrong Host header', () => rawGet(t.port, '/index.html', { Host: 'attacker.example' }), 421],
+    ['a target that is no URL', () => rawGet(t.port, '//['), 400],
+    ['a method the host does not serve', () => rawGet(t.port, '/index.html', {}, 'PUT'), 405],
+  ])('keeps %s from other sites', async (_name, ask, status) => {
+    const res = await ask();
+    expect(res.status).toBe(status);
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
 });

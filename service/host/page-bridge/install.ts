@@ -1,8 +1,9 @@
 import { BRIDGE_PATH } from '../../../common/bridge-protocol';
 import { createBridgeClient } from './page-bridge';
+import { showReplacedNotice } from './replaced-notice';
 
 // The page's own code sees only these five names; the client's internals stay in this closure.
-const client = createBridgeClient({ url: `ws://${location.host}${BRIDGE_PATH}` });
+const client = createBridgeClient({ url: `ws://${location.host}${BRIDGE_PATH}`, onReplaced: () => showReplacedNotice(document) });
 const published = {
   connection: Object.freeze(client.connection),
   modbus: Object.freeze(client.modbus),

@@ -1,11 +1,9 @@
 // Loaded into the page before its own scripts: publishes the five interfaces on window and
 // carries every call and event over the one bridge socket.
-import { type CallOperation, type PageFrame } from '../../../common/bridge-protocol';
+import { CLOSE_REPLACED, type CallOperation, type PageFrame } from '../../../common/bridge-protocol';
 import type { BridgeApi, BridgeEventName, LegacyRequest, Unsubscribe } from '../../../common/bridge-records';
 import { failureAnswer } from '../../../common/bridge-failures';
 import { decodeWire, encodeWire } from '../../../common/wire-codec';
-
-const CLOSE_REPLACED = 4001;
 
 type Pending = { op: CallOperation; args: unknown[]; resolve: (value: unknown) => void };
 type Listener = { callback: (record: unknown) => void };
@@ -15,6 +13,8 @@ export interface BridgeClientOptions {
   WebSocketImpl?: typeof WebSocket;
   /** Wait before reopening a lost socket; 0 never reopens. */
   reopenMs?: number;
+  /** A newer page took the connection; this one stays closed. */
+  onReplaced?: () => void;
 }
 
 export function createBridgeClient(options: BridgeClientOptions): BridgeApi & { close(): void } {
@@ -47,8 +47,13 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeApi & { 
       socket = null;
       failAllPending();
       outbox.length = 0;
+      if (closedForGood) return;
+      if (event.code === CLOSE_REPLACED) {
+        options.onReplaced?.();
+        return;
+      }
       const reopenMs = options.reopenMs ?? 1000;
-      if (!closedForGood && event.code !== CLOSE_REPLACED && reopenMs > 0) setTimeout(() => !closedForGood && open(), reopenMs);
+      if (reopenMs > 0) setTimeout(() => !closedForGood && open(), reopenMs);
     };
   }
 

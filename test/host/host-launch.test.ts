@@ -1,0 +1,236 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startApp, type RunningApp } from '../../service/app';
+import { buildRequestHandlers } from '../../service/handlers';
+import { HOST_KEY_FILE } from '../../service/host/host-key';
+import { ACTIVATE_PATH, IDENTITY_PATH } from '../../service/host/http-host';
+import { REPLACED_NOTICE, REPLACED_NOTICE_ID } from '../../service/host/page-bridge/replaced-notice';
+import { isIdentityAnswer, makeProof, PROOF_HEADER } from '../../service/host/second-copy-proof';
+import { LAUNCH_CODE_LIFE_MS } from '../../service/host/session';
+import {
+  chromiumPath,
+  LOOPBACK_ONLY_INTERFACES,
+  NO_UPDATE_FEED,
+  openTestWindow,
+  startTestApp,
+  type TestApp,
+} from '../fixtures/app-harness';
+import { freePort } from '../fixtures/free-port';
+import { rawGet } from '../fixtures/http-get';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const seams = { networkInterfaces: LOOPBACK_ONLY_INTERFACES, serialPorts: async () => [], updateFeedUrl: NO_UPDATE_FEED };
+
+function post(port: number, target: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: target, method: 'POST', headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const hostKey = (dataDir: string) => readFileSync(path.join(dataDir, HOST_KEY_FILE));
+const launchFilesIn = (dir: string) => readdirSync(dir).filter((name) => name.startsWith('launch-'));
+
+describe('the window started by the host', () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-launch-'));
+  const recordDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-browser-'));
+  let app: RunningApp;
+  let port: number;
+
+  beforeAll(async () => {
+    // Stands where the operator's browser would: notes what it was given, then runs Chromium headless on it.
+    const browser = path.join(recordDir, 'browser.sh');
+    writeFileSync(
+      browser,
+      [
+        '#!/bin/sh',
+        `cd '${recordDir}'`,
+        'echo $$ > pid',
+        'for a in "$@"; do case "$a" in --app=file://*) file="${a#--app=file://}";; esac; done',
+        'stat -c %a "$file" > file-mode',
+        'stat -c %a "$(dirname "$file")" > dir-mode',
+        'cp "$file" launch-copy.html',
+        `exec '${chromiumPath()}' --headless=new "$@"`,
+        '',
+      ].join('\n'),
+    );
+    chmodSync(browser, 0o755);
+    port = await freePort();
+    app = (await startApp({ port, dataDir, browserPath: browser, log: () => {}, print: () => {}, seams }, buildRequestHandlers))!;
+    for (let waited = 0; !app.page.connected; waited += 100) {
+      if (waited > 20000) throw new Error('the window never connected');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }, 40000);
+
+  afterAll(async () => {
+    await app?.stop();
+    // The profile stays in use until the browser has gone.
+    const pid = readFileSync(path.join(recordDir, 'pid'), 'utf8').trim();
+    for (let waited = 0; existsSync(`/proc/${pid}`) && waited < 10000; waited += 100)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    rmSync(recordDir, { recursive: true, force: true });
+  });
+
+  it('gets a session from a launch file, with no code on its command line', async () => {
+    const code = /code=([\w-]+)/.exec(readFileSync(path.join(recordDir, 'launch-copy.html'), 'utf8'))![1];
+    const pid = readFileSync(path.join(recordDir, 'pid'), 'utf8').trim();
+    const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    expect(commandLine.find((a) => a.startsWith('--app='))).toMatch(new RegExp(`^--app=file://${dataDir}/launch-[0-9a-f]+\\.html$`));
+    expect(commandLine.join(' ')).not.toContain(code);
+    expect(commandLine.join(' ')).not.toContain('code=');
+    // Only this user can read the file, in a folder only this user can enter; it is gone once used.
+    expect(readFileSync(path.join(recordDir, 'file-mode'), 'utf8').trim()).toBe('600');
+    expect(readFileSync(path.join(recordDir, 'dir-mode'), 'utf8').trim()).toBe('700');
+    expect(launchFilesIn(dataDir)).toEqual([]);
+    // Whoever learns the code afterwards cannot use it again.
+    const second = await rawGet(port, `/launch?code=${code}`);
+    expect(second.status).toBe(403);
+    expect(second.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('opens at most one new window a second for a copy that proves itself', async () => {
+    const key = hostKey(dataDir);
+    const activate = () => post(port, ACTIVATE_PATH, { [PROOF_HEADER]: makeProof(key, 'activate').header });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await activate()).toBe(204);
+    expect(await activate()).toBe(429);
+    expect(await activate()).toBe(429);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await activate()).toBe(204);
+  });
+});
+
+describe('launch codes and second copies', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.stop());
+
+  it('refuses a code older than its life', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const url = new URL(t.app.newLaunchUrl());
+      vi.setSystemTime(Date.now() + LAUNCH_CODE_LIFE_MS + 1);
+      expect((await rawGet(t.port, url.pathname + url.search)).status).toBe(403);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the key for second copies in a file only this user can read', () => {
+    expect(statSync(path.join(t.dataDir, HOST_KEY_FILE)).mode & 0o777).toBe(0o600);
+    expect(statSync(t.dataDir).mode & 0o777).toBe(0o700);
+  });
+
+  it.each([
+    ['an identity request without proof', () => rawGet(t.port, IDENTITY_PATH).then((r) => r.status)],
+    [
+      'an identity request with a forged proof',
+      () => rawGet(t.port, IDENTITY_PATH, { [PROOF_HEADER]: `${Date.now()}.x.forged` }).then((r) => r.status),
+    ],
+    [
+      'an identity request with proof from another key',
+      () => rawGet(t.port, IDENTITY_PATH, { [PROOF_HEADER]: makeProof(Buffer.alloc(32, 7), 'identity').header }).then((r) => r.status),
+    ],
+    [
+      'an identity request with an old proof',
+      () =>
+        rawGet(t.port, IDENTITY_PATH, { [PROOF_HEADER]: makeProof(hostKey(t.dataDir), 'identity', Date.now() - 60_000).header }).then(
+          (r) => r.status,
+        ),
+    ],
+    [
+      'an identity request with an activate proof',
+      () => rawGet(t.port, IDENTITY_PATH, { [PROOF_HEADER]: makeProof(hostKey(t.dataDir), 'activate').header }).then((r) => r.status),
+    ],
+    ['an activate request without proof', () => post(t.port, ACTIVATE_PATH, { Host: `127.0.0.1:${t.port}`, 'X-Vantrel-Activate': '1' })],
+    [
+      'an activate request by GET',
+      () => rawGet(t.port, ACTIVATE_PATH, { [PROOF_HEADER]: makeProof(hostKey(t.dataDir), 'activate').header }).then((r) => r.status),
+    ],
+  ])('refuses %s', async (_name, ask) => {
+    expect(await ask()).toBe(403);
+  });
+
+  it('proves itself to a copy that proves itself, once per proof', async () => {
+    const key = hostKey(t.dataDir);
+    const proof = makeProof(key, 'identity');
+    const res = await rawGet(t.port, IDENTITY_PATH, { [PROOF_HEADER]: proof.header });
+    expect(res.status).toBe(200);
+    expect(isIdentityAnswer(key, proof.nonce, res.body)).toBe(true);
+    expect(isIdentityAnswer(Buffer.alloc(32), proof.nonce, res.body)).toBe(false);
+    expect((await rawGet(t.port, IDENTITY_PATH, { [PROOF_HEADER]: proof.header })).status).toBe(403);
+  });
+
+  it('lets a second copy of the same user hand over to the running one', async () => {
+    const lines: string[] = [];
+    const second = await startApp(
+      { port: t.port, dataDir: t.dataDir, headless: true, log: () => {}, print: (l) => lines.push(l), seams },
+      buildRequestHandlers,
+    );
+    expect(second).toBeNull();
+    expect(lines).toEqual([`VANTREL is already running on 127.0.0.1:${t.port}; its window was asked to open.`]);
+  });
+});
+
+describe('npm start on a port that another program holds', () => {
+  it('says the port is held by another program when that program answers like the host but cannot prove it', async () => {
+    const squatter = createServer((_req, res) => res.end('vantrel-host'));
+    const port = await freePort();
+    await new Promise<void>((resolve) => squatter.listen(port, '127.0.0.1', resolve));
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-squat-'));
+    try {
+      const child = spawn(process.execPath, ['scripts/start.mjs', '--headless', '--port', String(port), '--data-dir', dataDir], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (c) => (output += String(c)));
+      child.stderr.on('data', (c) => (output += String(c)));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(output).toContain(`Port ${port} on 127.0.0.1 is taken by another program.`);
+      expect(output).not.toContain('already running');
+      expect(code).toBe(1);
+    } finally {
+      squatter.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60000);
+});
+
+describe('a page whose connection a newer page took', () => {
+  it('is told so and shows it', async () => {
+    const t = await startTestApp();
+    const w = await openTestWindow(t.app);
+    try {
+      const newer = await w.context.newPage();
+      await newer.goto(t.app.newLaunchUrl());
+      await newer.waitForFunction(() => 'modbus' in window);
+      const notice = w.page.locator(`#${REPLACED_NOTICE_ID}`);
+      await notice.waitFor();
+      expect(await notice.textContent()).toBe(REPLACED_NOTICE);
+      // The replaced page answers its calls with their failure answers at once and stays closed.
+      expect(
+        await w.page.evaluate(() =>
+          (window as unknown as { modbus: { stopDeviceReadLoop(n: number): Promise<boolean> } }).modbus.stopDeviceReadLoop(1),
+        ),
+      ).toBe(false);
+      expect(existsSync(t.dataDir)).toBe(true);
+      expect(t.app.page.connected).toBe(true);
+    } finally {
+      await w.close();
+      await t.stop();
+    }
+  }, 60000);
+});
