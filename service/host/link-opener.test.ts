@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLinkOpener } from './link-opener';
+import { createLinkOpener, MAX_LINKS_PER_SECOND } from './link-opener';
 
 function opener(platform: NodeJS.Platform = 'linux') {
   const launched: { command: string; args: readonly string[] }[] = [];
@@ -66,5 +66,27 @@ describe('sendLegacyRequest', () => {
     });
     expect(() => links.sendLegacyRequest({ typeRequest: 'openLink', funcName: 'https://example.com/' })).not.toThrow();
     expect(logs).toEqual([{ openLinkError: { command: 'xdg-open', reason: 'spawn xdg-open ENOENT' } }]);
+  });
+
+  it('opens at most a few links a second and logs the rest of a burst', () => {
+    let clock = 10_000;
+    const launched: string[] = [];
+    const logs: Record<string, unknown>[] = [];
+    const links = createLinkOpener({
+      platform: 'linux',
+      spawn: (_command, args) => void launched.push(args[0]),
+      log: (record) => void logs.push(record),
+      now: () => clock,
+    });
+    const open = (n: number) => links.sendLegacyRequest({ typeRequest: 'openLink', funcName: `https://example.com/${n}` });
+    for (let n = 1; n <= 10; n++) open(n);
+    expect(launched).toEqual([1, 2, 3].map((n) => `https://example.com/${n}`));
+    expect(logs).toEqual(Array(7).fill({ openLinkDropped: { reason: 'burst', limit: MAX_LINKS_PER_SECOND } }));
+    clock += 999;
+    open(11);
+    expect(launched).toHaveLength(3);
+    clock += 1;
+    open(12);
+    expect(launched.at(-1)).toBe('https://example.com/12');
   });
 });

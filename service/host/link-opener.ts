@@ -6,12 +6,18 @@ export type OpenerSpawn = (command: string, args: readonly string[]) => void;
 
 export type LinkOpenerLog = (record: Record<string, unknown>) => void;
 
+/** Links opened within one second at most; the rest of a burst is dropped and logged. */
+export const MAX_LINKS_PER_SECOND = 3;
+const BURST_WINDOW_MS = 1000;
+
 export interface LinkOpenerOptions {
   /** Default: the running platform. */
   platform?: NodeJS.Platform;
   /** Default: a detached child process whose start-up failure is logged. */
   spawn?: OpenerSpawn;
   log?: LinkOpenerLog;
+  /** Default: the system clock. */
+  now?: () => number;
 }
 
 export interface LinkOpener {
@@ -58,6 +64,17 @@ export function createLinkOpener(options: LinkOpenerOptions = {}): LinkOpener {
       child.unref();
     });
   const command = systemOpener(platform);
+  const now = options.now ?? (() => Date.now());
+  const recent: number[] = [];
+
+  /** Whether one more link fits in the last second's allowance. */
+  const withinAllowance = (): boolean => {
+    const t = now();
+    while (recent.length > 0 && t - recent[0] >= BURST_WINDOW_MS) recent.shift();
+    if (recent.length >= MAX_LINKS_PER_SECOND) return false;
+    recent.push(t);
+    return true;
+  };
 
   return {
     sendLegacyRequest(request: unknown): void {
@@ -66,6 +83,10 @@ export function createLinkOpener(options: LinkOpenerOptions = {}): LinkOpener {
       if (link === null) return;
       if ('ignored' in link) {
         log({ legacyRequestIgnored: { typeRequest: LegacyRequestType.OPEN_LINK, reason: link.ignored } });
+        return;
+      }
+      if (!withinAllowance()) {
+        log({ openLinkDropped: { reason: 'burst', limit: MAX_LINKS_PER_SECOND } });
         return;
       }
       try {

@@ -170,9 +170,41 @@ describe('saveFileWithDialog', () => {
     expect(await saver.saveFileWithDialog('a', 'csv')).toEqual({ success: false, error: 'disk full' });
   });
 
-  it('proposes only the file name part of a given default name', async () => {
+  it.each([
+    ['../../report 7.csv', 'report 7.csv'],
+    ['..', 'VNT Tests.csv'],
+    ['.', 'VNT Tests.csv'],
+    ['reports/..', 'VNT Tests.csv'],
+    ['C:\\Users\\op\\week 12.csv', 'week 12.csv'],
+    ['..\\..\\x.csv', 'x.csv'],
+    ['folder/', 'VNT Tests.csv'],
+    ['line\nbreak.csv', 'linebreak.csv'],
+    ['report 7.csv', 'report 7.csv'],
+  ])('proposes %j as the plain name %j in the dialog folder', async (defaultName, proposed) => {
     const { dialog, requests } = answering(() => ({ kind: 'canceled' }));
-    await createFileSaver({ dialog, defaultDir: dir }).saveFileWithDialog('a', 'csv', '../../report 7.csv');
-    expect(requests[0].defaultPath).toBe(join(dir, 'report 7.csv'));
+    await createFileSaver({ dialog, defaultDir: dir }).saveFileWithDialog('a', 'csv', defaultName);
+    expect(requests[0].defaultPath).toBe(join(dir, proposed));
+  });
+
+  it('shows one dialog at a time', async () => {
+    let choose!: (answer: SaveDialogAnswer) => void;
+    const requests: SaveDialogRequest[] = [];
+    const dialog: SaveDialog = {
+      showSaveDialog: (request) => {
+        requests.push(request);
+        return new Promise((resolve) => (choose = resolve));
+      },
+      confirmOverwrite: async () => ({ kind: 'replace' }),
+    };
+    const saver = createFileSaver({ dialog, defaultDir: dir });
+    const first = saver.saveFileWithDialog('a', 'csv');
+    expect(await saver.saveFileWithDialog('b', 'csv')).toEqual({ success: false, error: 'Another save dialog is open' });
+    expect(requests).toHaveLength(1);
+    choose({ kind: 'canceled' });
+    expect(await first).toEqual({ success: false, error: 'Save canceled' });
+    const third = saver.saveFileWithDialog('c', 'csv');
+    await expect.poll(() => requests.length).toBe(2);
+    choose({ kind: 'chosen', filePath: join(dir, 'third.csv') });
+    expect(await third).toEqual({ success: true, filePath: join(dir, 'third.csv') });
   });
 });

@@ -1,14 +1,15 @@
 import { stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { SaveFileResult } from '../../../common/bridge-records';
 import { writeFileAtomic } from './atomic-write';
 import { createNativeSaveDialog } from './native-save-dialog';
 import type { SaveDialog } from './save-dialog';
 import {
-  defaultExportName,
+  type ExportFormat,
   exportBytes,
   isExportFormat,
+  proposedFileName,
   SAVE_DIALOG_TITLE,
   saveFileFilters,
   withFormatExtension,
@@ -29,6 +30,8 @@ export interface FileSaver {
 }
 
 const CANCELED: SaveFileResult = { success: false, error: 'Save canceled' };
+/** Answered while an earlier save is still in its dialog. */
+export const DIALOG_BUSY: SaveFileResult = { success: false, error: 'Another save dialog is open' };
 
 async function fileExistsOnDisk(filePath: string): Promise<boolean> {
   try {
@@ -50,58 +53,71 @@ export function createFileSaver(options: FileSaverOptions = {}): FileSaver {
   const fileExists = options.fileExists ?? fileExistsOnDisk;
   const defaultDir = options.defaultDir ?? homedir();
 
-  return {
-    async saveFileWithDialog(content, format, defaultName) {
-      if (!isExportFormat(format)) return { success: false, error: `Unsupported format: ${String(format)}` };
-      const data = exportBytes(String(content), format);
-      if (data === undefined) return { success: false, error: 'Invalid xlsx content: not base64' };
-      const proposed = defaultName !== undefined && defaultName !== '' ? basename(defaultName) : defaultExportName(format);
+  let dialogOpen = false;
 
-      const answer = await dialog.showSaveDialog({
-        title: SAVE_DIALOG_TITLE,
-        defaultPath: join(defaultDir, proposed),
-        filters: [saveFileFilters[format]],
-        confirmOverwrite: true,
-      });
-      let chosen: string;
-      switch (answer.kind) {
-        case 'canceled':
+  async function save(content: string, format: ExportFormat, defaultName: string | undefined): Promise<SaveFileResult> {
+    const data = exportBytes(String(content), format);
+    if (data === undefined) return { success: false, error: 'Invalid xlsx content: not base64' };
+    const proposed = proposedFileName(defaultName, format);
+
+    const answer = await dialog.showSaveDialog({
+      title: SAVE_DIALOG_TITLE,
+      defaultPath: join(defaultDir, proposed),
+      filters: [saveFileFilters[format]],
+      confirmOverwrite: true,
+    });
+    let chosen: string;
+    switch (answer.kind) {
+      case 'canceled':
+        return CANCELED;
+      case 'failed':
+        return { success: false, error: answer.error };
+      case 'chosen':
+        if (answer.filePath.trim() === '') return CANCELED;
+        chosen = answer.filePath;
+        break;
+      default: {
+        const unreachable: never = answer;
+        return { success: false, error: `Unknown dialog answer ${String(unreachable)}` };
+      }
+    }
+
+    const filePath = resolve(withFormatExtension(chosen, format));
+    // The dialog confirmed the path it showed; a path we extended needs its own confirmation.
+    if (filePath !== resolve(chosen) && (await fileExists(filePath))) {
+      const overwrite = await dialog.confirmOverwrite(filePath, SAVE_DIALOG_TITLE);
+      switch (overwrite.kind) {
+        case 'keep':
           return CANCELED;
         case 'failed':
-          return { success: false, error: answer.error };
-        case 'chosen':
-          if (answer.filePath.trim() === '') return CANCELED;
-          chosen = answer.filePath;
+          return { success: false, error: overwrite.error };
+        case 'replace':
           break;
         default: {
-          const unreachable: never = answer;
+          const unreachable: never = overwrite;
           return { success: false, error: `Unknown dialog answer ${String(unreachable)}` };
         }
       }
+    }
 
-      const filePath = resolve(withFormatExtension(chosen, format));
-      // The dialog confirmed the path it showed; a path we extended needs its own confirmation.
-      if (filePath !== resolve(chosen) && (await fileExists(filePath))) {
-        const overwrite = await dialog.confirmOverwrite(filePath, SAVE_DIALOG_TITLE);
-        switch (overwrite.kind) {
-          case 'keep':
-            return CANCELED;
-          case 'failed':
-            return { success: false, error: overwrite.error };
-          case 'replace':
-            break;
-          default: {
-            const unreachable: never = overwrite;
-            return { success: false, error: `Unknown dialog answer ${String(unreachable)}` };
-          }
-        }
-      }
+    try {
+      await writeFile(filePath, data);
+      return { success: true, filePath };
+    } catch (error) {
+      return { success: false, error: message(error) };
+    }
+  }
 
+  return {
+    async saveFileWithDialog(content, format, defaultName) {
+      if (!isExportFormat(format)) return { success: false, error: `Unsupported format: ${String(format)}` };
+      // One dialog at a time: a second export while one is open would stack dialogs on the operator.
+      if (dialogOpen) return DIALOG_BUSY;
+      dialogOpen = true;
       try {
-        await writeFile(filePath, data);
-        return { success: true, filePath };
-      } catch (error) {
-        return { success: false, error: message(error) };
+        return await save(content, format, defaultName);
+      } finally {
+        dialogOpen = false;
       }
     },
   };

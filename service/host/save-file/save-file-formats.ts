@@ -21,6 +21,19 @@ export function defaultExportName(format: ExportFormat): string {
   return `VNT Tests.${format}`;
 }
 
+/**
+ * The name the dialog proposes: the last part of `defaultName` without folders or control characters;
+ * the format's default name when nothing plain is left ("", "." or "..").
+ */
+export function proposedFileName(defaultName: string | undefined, format: ExportFormat): string {
+  const last = (defaultName ?? '').split(/[\\/]/).pop()!;
+  const plain = [...last]
+    .filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f)
+    .join('')
+    .trim();
+  return plain === '' || plain === '.' || plain === '..' ? defaultExportName(format) : plain;
+}
+
 /** The chosen path, with ".<format>" appended unless its extension already is the format (any case). */
 export function withFormatExtension(filePath: string, format: ExportFormat): string {
   const slash = Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\'));
