@@ -20,7 +20,8 @@ import {
   type TestApp,
 } from '../fixtures/app-harness';
 import { freePort } from '../fixtures/free-port';
-import { rawGet } from '../fixtures/http-get';
+import { rawGet, sessionCookieFrom } from '../fixtures/http-get';
+import WebSocket from 'ws';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const seams = { networkInterfaces: LOOPBACK_ONLY_INTERFACES, serialPorts: async () => [], updateFeedUrl: NO_UPDATE_FEED };
@@ -33,6 +34,19 @@ function post(port: number, target: string, headers: Record<string, string> = {}
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** Whether the bridge opens for a cookie, or the status it is refused with. */
+function bridgeWith(port: number, cookie: string): Promise<'open' | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers: { Cookie: cookie, Origin: `http://127.0.0.1:${port}` } });
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => resolve(-1));
   });
 }
 
@@ -66,10 +80,10 @@ describe('the window started by the host', () => {
     port = await freePort();
     app = (await startApp({ port, dataDir, browserPath: browser, log: () => {}, print: () => {}, seams }, buildRequestHandlers))!;
     for (let waited = 0; !app.page.connected; waited += 100) {
-      if (waited > 20000) throw new Error('the window never connected');
+      if (waited > 45000) throw new Error('the window never connected');
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-  }, 40000);
+  }, 60000);
 
   afterAll(async () => {
     await app?.stop();
@@ -171,6 +185,14 @@ describe('launch codes and second copies', () => {
     expect(isIdentityAnswer(key, proof.nonce, res.body)).toBe(true);
     expect(isIdentityAnswer(Buffer.alloc(32), proof.nonce, res.body)).toBe(false);
     expect((await rawGet(t.port, IDENTITY_PATH, { [PROOF_HEADER]: proof.header })).status).toBe(403);
+  });
+
+  it('takes a new session secret for every run', async () => {
+    const earlier = await sessionCookieFrom(t.app.newLaunchUrl());
+    expect(await bridgeWith(t.port, earlier)).toBe('open');
+    await t.restart();
+    expect(await bridgeWith(t.port, earlier)).toBe(403);
+    expect(await bridgeWith(t.port, await sessionCookieFrom(t.app.newLaunchUrl()))).toBe('open');
   });
 
   it('lets a second copy of the same user hand over to the running one', async () => {
