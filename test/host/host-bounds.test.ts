@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { MAX_OPEN_CONNECTIONS } from '../../service/host/connection-guard';
+import { HEADER_TIMEOUT_MS, MAX_OPEN_CONNECTIONS } from '../../service/host/connection-guard';
 import { freePort } from '../fixtures/free-port';
 import { rawGet, sessionCookieFrom } from '../fixtures/http-get';
 
@@ -82,7 +82,8 @@ describe('bounds of the host', () => {
     const started = Date.now();
     const page = await rawGet(port, '/index.html');
     expect(page.status).toBe(200);
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Well before the header time-out would have cleared the way.
+    expect(Date.now() - started).toBeLessThan(HEADER_TIMEOUT_MS - 1000);
     const stillOpen = idle.filter((s) => !s.destroyed && s.readyState === 'open').length;
     await expect.poll(() => idle.filter((s) => s.readyState === 'open').length).toBeLessThanOrEqual(MAX_OPEN_CONNECTIONS);
     expect(stillOpen).toBeGreaterThan(0);
