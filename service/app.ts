@@ -107,6 +107,8 @@ export async function startApp(
   const registers = createRegisterDispatch(tables, log);
 
   let browser: ChildProcess | null = null;
+  /** Every browser process a window was started with; all end with the host. */
+  const windows = new Set<ChildProcess>();
   let stopped = false;
   let lastWindowAt = -Infinity;
   const stopHooks: Array<() => void | Promise<void>> = [];
@@ -120,7 +122,7 @@ export async function startApp(
     onResetSlot: (f) => resetSlotHooks.push(f),
     onStop: (f) => stopHooks.push(f),
     closeWindow: () => {
-      browser?.kill();
+      for (const child of windows) child.kill();
     },
   };
   dispatcherRef = createDispatcher(buildHandlers(ctx), log);
@@ -143,6 +145,8 @@ export async function startApp(
       return;
     }
     const child = openAppWindow(browserPath, url, path.join(dataDir, 'browser-profile'));
+    windows.add(child);
+    child.on('exit', () => windows.delete(child));
     child.on('error', () => print(noBrowserMessage(newLaunchFile())));
     if (primary) {
       browser = child;
@@ -209,7 +213,7 @@ export async function startApp(
       if (stopped) return;
       stopped = true;
       for (const hook of stopHooks) await hook();
-      browser?.kill();
+      for (const child of windows) child.kill();
       page.close();
       session.dispose();
       launchFiles.removeAll();

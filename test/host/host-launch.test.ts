@@ -67,7 +67,7 @@ describe('the window started by the host', () => {
       [
         '#!/bin/sh',
         `cd '${recordDir}'`,
-        'echo $$ > pid',
+        'echo $$ >> pids',
         'for a in "$@"; do case "$a" in --app=file://*) file="${a#--app=file://}";; esac; done',
         'stat -c %a "$file" > file-mode',
         'stat -c %a "$(dirname "$file")" > dir-mode',
@@ -87,17 +87,19 @@ describe('the window started by the host', () => {
 
   afterAll(async () => {
     await app?.stop();
-    // The profile stays in use until the browser has gone.
-    const pid = readFileSync(path.join(recordDir, 'pid'), 'utf8').trim();
-    for (let waited = 0; existsSync(`/proc/${pid}`) && waited < 10000; waited += 100)
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    // Every window the host started ends with it; the profile stays in use until then.
+    const pids = readFileSync(path.join(recordDir, 'pids'), 'utf8').split('\n').filter(Boolean);
+    expect(pids.length).toBeGreaterThanOrEqual(2);
+    const running = () => pids.filter((pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z '));
+    for (let waited = 0; running().length > 0 && waited < 10000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(running()).toEqual([]);
     rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     rmSync(recordDir, { recursive: true, force: true });
   });
 
   it('gets a session from a launch file, with no code on its command line', async () => {
     const code = /code=([\w-]+)/.exec(readFileSync(path.join(recordDir, 'launch-copy.html'), 'utf8'))![1];
-    const pid = readFileSync(path.join(recordDir, 'pid'), 'utf8').trim();
+    const pid = readFileSync(path.join(recordDir, 'pids'), 'utf8').split('\n')[0];
     const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
     expect(commandLine.find((a) => a.startsWith('--app='))).toMatch(new RegExp(`^--app=file://${dataDir}/launch-[0-9a-f]+\\.html$`));
     expect(commandLine.join(' ')).not.toContain(code);
