@@ -93,8 +93,13 @@ describe('the window started by the host', () => {
     const running = () => pids.filter((pid) => existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z '));
     for (let waited = 0; running().length > 0 && waited < 10000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
     expect(running()).toEqual([]);
-    rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-    rmSync(recordDir, { recursive: true, force: true });
+    // The browser's helpers may still be writing into its profile; a folder left in /tmp fails nothing.
+    try {
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      rmSync(recordDir, { recursive: true, force: true });
+    } catch {
+      // left for the system's temporary-file clean-up
+    }
   });
 
   it('gets a session from a launch file, with no code on its command line', async () => {
