@@ -186,6 +186,22 @@ export class LanguageWalk {
     return texts;
   }
 
+  /** The export menu, then the import window. */
+  private async exportTools(screens: Record<string, string[]>): Promise<void> {
+    await this.page.click('[data-test="export-menu"]');
+    await this.page.locator('[data-test="export-customise"]').waitFor();
+    screens.exportMenu = await visibleTexts(this.page, '.q-menu');
+    await this.page.keyboard.press('Escape');
+    await this.page.locator('.q-menu').waitFor({ state: 'detached' });
+
+    await this.page.click('[data-test="import-open"]');
+    const window = this.page.locator('.import-modal');
+    await window.locator('[data-test="import-window"]').waitFor();
+    screens.importWindow = await visibleTexts(this.page, '.import-modal');
+    await window.locator('.vxe-modal--close-btn').click();
+    await window.locator('[data-test="import-window"]').waitFor({ state: 'hidden' });
+  }
+
   /** Shows one of view 1's tabs: the trend chart, the test table or the virtual instrument. */
   private async instrumentTab(tab: 'chart' | 'dataTable' | 'virtualDeivce', content: string): Promise<string[]> {
     await this.page.click(`[data-test="instrument-view-tabs-1"] [data-test="tab-${tab}"]`);
@@ -264,6 +280,7 @@ export class LanguageWalk {
     screens.clear = await this.toolDialog('clear');
     screens.loadDialog = await this.loadDialog();
     screens.reportMenu = await this.reportMenu();
+    await this.exportTools(screens);
     screens.trendChart = await this.instrumentTab('chart', '[data-test="trend-chart"]');
     screens.virtualInstrument = await this.instrumentTab('virtualDeivce', '[data-test="virtual-instrument"]');
     await this.instrumentTab('dataTable', '[data-test="test-table"]');
