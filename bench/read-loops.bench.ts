@@ -22,8 +22,8 @@ const periods: number[] = [];
 const readTimes: number[] = [];
 const lastStart = new Map<number, number>();
 for (const [n, service] of link.tables.wifiServices) {
-  const read = service.readHoldingRegisters.bind(service);
-  service.readHoldingRegisters = (start: number, count: number) => {
+  const read = service.readRegisters.bind(service);
+  service.readRegisters = (start: number, count: number) => {
     const now = performance.now();
     const previous = lastStart.get(n);
     if (previous !== undefined) periods.push(now - previous);

@@ -1,4 +1,4 @@
-import type { ConsoleRecord } from './bridge/dispatch';
+import type { ConsoleRecord } from './log/console-record';
 import type { EventSenders } from './bridge/event-senders';
 import { createConnectionManager } from './connect/connection-manager';
 import type { LinkTables } from './links/link-tables';

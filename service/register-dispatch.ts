@@ -1,12 +1,6 @@
-import type { ConsoleRecord } from './bridge/dispatch';
 import type { LinkTables } from './links/link-tables';
 import { errorMessage } from './errors/error-message';
-
-function asBytes(value: unknown): number[] | null {
-  if (Array.isArray(value)) return value as number[];
-  if (value instanceof Uint8Array) return Array.from(value);
-  return null;
-}
+import type { ConsoleRecord } from './log/console-record';
 
 /** Reads and writes by the first table that holds the instrument: network, serial, simulated. */
 export function createRegisterDispatch(tables: LinkTables, log: ConsoleRecord) {
@@ -17,8 +11,7 @@ export function createRegisterDispatch(tables: LinkTables, log: ConsoleRecord) {
       return null;
     }
     try {
-      if (active.type === 'WIFI') return asBytes(await active.service.readHoldingRegisters(startAddress, length));
-      return asBytes(await active.service.readInputRegisters(startAddress, length));
+      return await active.service.readRegisters(startAddress, length);
     } catch (error) {
       if (active.type === 'SERIAL') log('readInRegErr', { instrumentNo, startAddress, length, error: errorMessage(error) });
       if (active.type === 'VIRTUAL')

@@ -5,12 +5,7 @@ import type { CallOperation, SendOperation } from '../../common/bridge-protocol'
 import { checkConnectRequest, checkRead, checkReadLoopConfig, checkWrite, isInstrumentNo } from './argument-checks';
 import type { RequestHandlers } from './request-handlers';
 import { errorMessage } from '../errors/error-message';
-
-export type ConsoleRecord = (name: string, fields: Record<string, unknown>) => void;
-
-export const logRecord: ConsoleRecord = (name, fields) => {
-  console.log(JSON.stringify({ [name]: fields }));
-};
+import { logRecord, type ConsoleRecord } from '../log/console-record';
 
 /** Routes one validated call to its handler; anything malformed or failing answers the failure answer. */
 export function createDispatcher(handlers: RequestHandlers, log: ConsoleRecord = logRecord) {

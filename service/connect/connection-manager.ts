@@ -6,10 +6,13 @@ import type {
   RegisterPage,
   WifiConnectRequest,
 } from '../../common/bridge-records';
+import { deviceTypeOfFlags, type DeviceType, type PortFlags } from '../../common/instrument/device-type';
+import { wordAt } from '../../common/instrument/registers';
 import { isKPRTypeByProductID } from '../../common/mesokit';
-import type { ConsoleRecord } from '../bridge/dispatch';
+import type { ConsoleRecord } from '../log/console-record';
 import type { EventSenders } from '../bridge/event-senders';
-import type { DeviceType, LinkService, LinkTables } from '../links/link-tables';
+import type { LinkService } from '../links/link-service';
+import type { LinkTables } from '../links/link-tables';
 import type { InstrumentSlots } from '../serial/instrument-slots';
 import { SerialModbusService, QUIET_PROBE } from '../serial/serial-modbus-service';
 import type { SerialParity, TransportClient } from '../transport/transport-client';
@@ -52,13 +55,11 @@ function isOpen(client: TransportClient | null): boolean {
   return client?.isOpen === true;
 }
 
-/** Product id (register 0) decides between KPR and QVM when no port flag does. */
-export function resolveDeviceType(pageOne: RegisterPage, isKpr: boolean, isZtl2: boolean): DeviceType {
-  if (isZtl2) return 'ztl';
-  if (isKpr) return 'kpr';
-  if (pageOne.length < 2) return 'qvm';
-  const productId = ((pageOne[0] & 0xff) << 8) | (pageOne[1] & 0xff);
-  return isKPRTypeByProductID(productId) ? 'kpr' : 'qvm';
+/** Product id (register 0) decides between KPR and QVM when the port flags name neither. */
+export function resolveDeviceType(pageOne: RegisterPage, byFlags: DeviceType): DeviceType {
+  if (byFlags !== 'qvm') return byFlags;
+  const productId = wordAt(pageOne, 0);
+  return productId !== undefined && isKPRTypeByProductID(productId) ? 'kpr' : 'qvm';
 }
 
 /** Connect with handshake and disconnect, per instrument number. */
@@ -87,7 +88,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
         }
       };
       try {
-        const answer = client.close(done) as unknown;
+        const answer = client.close(done);
         if (answer instanceof Promise) answer.then(done, done);
       } catch {
         done();
@@ -105,7 +106,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
   function releaseVirtualTransport(n: number): boolean {
     const client = slots.getInstrument(n);
     try {
-      const answer = client?.close() as unknown;
+      const answer = client?.close();
       if (answer instanceof Promise)
         answer.catch((error: unknown) => log('closeVirtualTransportError', { instrumentNo: n, error: errorMessage(error) }));
     } catch (error) {
@@ -317,23 +318,23 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     return deps.readRegistersDispatch(n, start, PAGE);
   }
 
+  /** Page one, and page two for a KPR or ZTL 2.0 layout; null when a read gives nothing. */
   async function probeDevice(
     n: number,
     kind: 'WIFI' | PortKindName,
-    isKpr: boolean,
-    isZtl2: boolean,
+    layout: DeviceType,
     quiet: boolean,
   ): Promise<{ pageOne: number[]; pageTwo: number[] } | null> {
     const pageOne = await probeRead(n, kind, 0, quiet);
     if (!pageOne) return null;
-    if (kind === 'WIFI' || (!isKpr && !isZtl2)) return { pageOne, pageTwo: [] };
+    if (kind === 'WIFI' || layout === 'qvm') return { pageOne, pageTwo: [] };
     const pageTwo = await probeRead(n, kind, PAGE, quiet);
     return pageTwo ? { pageOne, pageTwo } : null;
   }
 
-  async function probeWithRetries(n: number, kind: PortKindName, isKpr: boolean, isZtl2: boolean) {
+  async function probeWithRetries(n: number, kind: PortKindName, layout: DeviceType) {
     for (let attempt = 1; attempt <= PROBE_TRIES; attempt++) {
-      const pages = await probeDevice(n, kind, isKpr, isZtl2, kind === 'SERIAL');
+      const pages = await probeDevice(n, kind, layout, kind === 'SERIAL');
       if (pages) return pages;
       if (attempt < PROBE_TRIES) await delay(probeGapMs);
     }
@@ -349,7 +350,9 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
       const options: PortOptions = { instrumentNo: n, port: request.port, baudRate, parity, id: candidate.id };
       const opened = await connectPortDevice(kind, options);
       if (!opened) continue;
-      const pages = await probeWithRetries(n, kind, isKpr, candidate.isZtl2ByPortProductID);
+      const flags: PortFlags = { isKprTypeByPortSerialNo: isKpr, isZtl2ByPortProductID: candidate.isZtl2ByPortProductID };
+      const layout = deviceTypeOfFlags(flags);
+      const pages = await probeWithRetries(n, kind, layout);
       if (pages && kind === 'SERIAL') {
         const service = tables.serialServices.get(n) as SerialModbusService | undefined;
         if (!service || !service.markReady()) {
@@ -359,13 +362,12 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
         }
       }
       if (pages) {
-        tables.deviceTypes.set(n, resolveDeviceType(pages.pageOne, isKpr, candidate.isZtl2ByPortProductID));
+        tables.deviceTypes.set(n, resolveDeviceType(pages.pageOne, layout));
         return {
           ok: true,
           connectionType: kind,
           instrumentNo: n,
-          isKprTypeByPortSerialNo: isKpr,
-          isZtl2ByPortProductID: candidate.isZtl2ByPortProductID,
+          ...flags,
           pageOne: pages.pageOne,
           pageTwo: pages.pageTwo,
         };
@@ -381,12 +383,12 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     if (!(await connectWifiDevice(request))) {
       return { ok: false, connectionType: 'WIFI', instrumentNo: n, errorCode: 'transport-open-failed' };
     }
-    const pages = await probeDevice(n, 'WIFI', false, false, false);
+    const pages = await probeDevice(n, 'WIFI', 'qvm', false);
     if (!pages) {
       await disconnectWifiDevice(n);
       return { ok: false, connectionType: 'WIFI', instrumentNo: n, errorCode: 'probe-read-failed' };
     }
-    tables.deviceTypes.set(n, resolveDeviceType(pages.pageOne, false, false));
+    tables.deviceTypes.set(n, resolveDeviceType(pages.pageOne, 'qvm'));
     return {
       ok: true,
       connectionType: 'WIFI',

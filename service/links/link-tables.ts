@@ -1,23 +1,8 @@
 import type { ConnectionType } from '../../common/bridge-records';
+import type { DeviceType } from '../../common/instrument/device-type';
+import type { LinkService } from './link-service';
 
 // Process-wide tables of the link service, keyed by instrument number (1-5, as the page sends).
-
-/** The part of a Modbus service's shape that the dispatch relies on. */
-export interface LinkService {
-  isConnected(): boolean;
-  disconnect(...args: never[]): unknown;
-  writeRegisters(start: number, values: number[]): Promise<unknown>;
-}
-
-export interface WifiLinkService extends LinkService {
-  readHoldingRegisters(start: number, length: number): Promise<unknown>;
-}
-
-export interface PortLinkService extends LinkService {
-  readInputRegisters(start: number, length: number, ...rest: never[]): Promise<unknown>;
-}
-
-export type DeviceType = 'qvm' | 'kpr' | 'ztl';
 
 /** Read-loop and stream entries are owned by their modules; the tables only hold them. */
 export interface ReadLoopEntry {
@@ -29,13 +14,15 @@ export interface StreamRequestEntry {
   cancelled: boolean;
 }
 
-export type ActiveService =
-  { type: 'WIFI'; service: WifiLinkService } | { type: 'SERIAL'; service: PortLinkService } | { type: 'VIRTUAL'; service: PortLinkService };
+export interface ActiveService {
+  type: ConnectionType;
+  service: LinkService;
+}
 
 export class LinkTables {
-  readonly wifiServices = new Map<number, WifiLinkService>();
-  readonly serialServices = new Map<number, PortLinkService>();
-  readonly virtualServices = new Map<number, PortLinkService>();
+  readonly wifiServices = new Map<number, LinkService>();
+  readonly serialServices = new Map<number, LinkService>();
+  readonly virtualServices = new Map<number, LinkService>();
   readonly deviceTypes = new Map<number, DeviceType>();
   readonly readLoops = new Map<number, ReadLoopEntry>();
   readonly streamRequests = new Map<string, StreamRequestEntry>();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceSnapshot, NewTestReadyEvent, ReadLoopConfig } from '../../common/bridge-records';
 import { ImageRegisterSource } from '../../test/fixtures/register-source';
-import { LinkTables, type PortLinkService } from '../links/link-tables';
+import type { LinkService } from '../links/link-service';
+import { LinkTables } from '../links/link-tables';
 import { createDeviceReadLoops } from './device-read-loop';
 import { decodeSnapshotTestTime } from './snapshot-test-time';
 
@@ -9,11 +10,10 @@ import { decodeSnapshotTestTime } from './snapshot-test-time';
 function imageService(source: ImageRegisterSource, readMs = 10) {
   const reads: Array<[number, number]> = [];
   let failFrom: number | null = null;
-  const service: PortLinkService & { readRegisters(start: number, length: number): Promise<number[] | null> } = {
+  const service: LinkService = {
     isConnected: () => true,
-    disconnect: () => {},
+    disconnect: async () => true,
     writeRegisters: async () => true,
-    readInputRegisters: async () => null,
     readRegisters: (start, length) =>
       new Promise((resolve) => {
         reads.push([start, length]);
@@ -135,7 +135,7 @@ describe('read loop ticks', () => {
     expect(snap.testTime).toBe(5_000_000);
 
     const wifi = setup({ isKprTypeByPortSerialNo: true, connectionType: 'WIFI' }, 0);
-    wifi.tables.wifiServices.set(1, { ...wifi.svc.service, readHoldingRegisters: async () => null });
+    wifi.tables.wifiServices.set(1, wifi.svc.service);
     wifi.setTestSeconds(90, 5000);
     wifi.setTestSeconds(97, 9000);
     wifi.loops.startDeviceReadLoop(wifi.config);

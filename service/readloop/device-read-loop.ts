@@ -1,5 +1,6 @@
 import type { DeviceSnapshot, NewTestReadyEvent, ReadLoopConfig, RegisterPage } from '../../common/bridge-records';
-import type { ConsoleRecord } from '../bridge/dispatch';
+import { deviceTypeOfFlags } from '../../common/instrument/device-type';
+import type { ConsoleRecord } from '../log/console-record';
 import type { LinkTables, ReadLoopEntry } from '../links/link-tables';
 import { decodeSnapshotTestTime } from './snapshot-test-time';
 import { errorMessage } from '../errors/error-message';
@@ -24,12 +25,6 @@ export interface ReadLoopDeps {
   now?: () => number;
 }
 
-function asPage(value: unknown): RegisterPage | null {
-  if (Array.isArray(value)) return value as number[];
-  if (value instanceof Uint8Array) return Array.from(value);
-  return null;
-}
-
 /** Per-instrument read loops of one-shot timers; the pause runs from the end of one tick to the start of the next. */
 export function createDeviceReadLoops(deps: ReadLoopDeps) {
   const { tables, log } = deps;
@@ -40,11 +35,7 @@ export function createDeviceReadLoops(deps: ReadLoopDeps) {
   async function readPage(instrumentNo: number, start: number): Promise<RegisterPage | null> {
     const active = tables.getActiveService(instrumentNo);
     if (!active) return null;
-    const service = active.service as { readRegisters?: (s: number, l: number) => Promise<unknown> };
-    if (typeof service.readRegisters === 'function') return asPage(await service.readRegisters(start, PAGE_REGISTERS));
-    return active.type === 'WIFI'
-      ? asPage(await active.service.readHoldingRegisters(start, PAGE_REGISTERS))
-      : asPage(await active.service.readInputRegisters(start, PAGE_REGISTERS));
+    return active.service.readRegisters(start, PAGE_REGISTERS);
   }
 
   async function readDeviceSnapshot(config: ReadLoopConfig): Promise<DeviceSnapshot | null> {
@@ -52,7 +43,7 @@ export function createDeviceReadLoops(deps: ReadLoopDeps) {
     const pageOne = await readPage(config.instrumentNo, 0);
     if (!pageOne) return null;
     let pageTwo: RegisterPage = [];
-    if (config.connectionType !== 'WIFI' && (config.isKprTypeByPortSerialNo || config.isZtl2ByPortProductID)) {
+    if (deviceTypeOfFlags(config, config.connectionType) !== 'qvm') {
       const second = await readPage(config.instrumentNo, PAGE_REGISTERS);
       if (!second) return null;
       pageTwo = second;

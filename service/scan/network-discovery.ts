@@ -1,5 +1,5 @@
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
-import type { ConsoleRecord } from '../bridge/dispatch';
+import type { ConsoleRecord } from '../log/console-record';
 import { getBroadcastAddresses, type InterfaceTable } from './broadcast-addresses';
 import { errorMessage } from '../errors/error-message';
 

@@ -1,5 +1,5 @@
 import type { PortEntry } from '../../common/bridge-records';
-import type { ConsoleRecord } from '../bridge/dispatch';
+import type { ConsoleRecord } from '../log/console-record';
 import { scanWifiDevices, type DiscoveryOptions } from './network-discovery';
 import { errorMessage } from '../errors/error-message';
 

@@ -10,7 +10,7 @@ import { openSerialPort } from './serial-link';
 import type { SerialPortOpener } from './serial-link';
 import { QUIET_PROBE, SerialModbusService } from './serial-modbus-service';
 import type { SerialServiceBindings } from './serial-modbus-service';
-import type { TransportClient, TransportReadReply } from '../transport/transport-client';
+import type { TransportClient, TransportReadReply, TransportWriteReply } from '../transport/transport-client';
 
 const INSTRUMENT = 2;
 
@@ -270,7 +270,7 @@ class ScriptedClient implements TransportClient {
   readInputRegisters(): Promise<TransportReadReply> {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
-  writeRegisters(): Promise<unknown> {
+  writeRegisters(): Promise<TransportWriteReply> {
     return Promise.resolve({});
   }
   close(callback?: () => void): void {

@@ -15,6 +15,7 @@ import { RequestQueue } from '../modbus/request-queue';
 import { isRegisterValue } from '../modbus/register-range';
 import { createSerialPortClosedError, createSerialProtocolError, createSerialTransportError } from './serial-errors';
 import { isPortNotOpenFailure, type TransportClient } from '../transport/transport-client';
+import type { LinkService } from '../links/link-service';
 
 export interface SerialServiceBindings {
   /** The instrument's current slot content. */
@@ -40,7 +41,7 @@ export type ServiceLog = (line: string, detail: unknown) => void;
 
 const consoleLog: ServiceLog = (line, detail) => console.log(line, detail);
 
-export class SerialModbusService {
+export class SerialModbusService implements LinkService {
   readonly instrumentNo: number;
   maxRetries = 5;
   retryDelayMs = 200;

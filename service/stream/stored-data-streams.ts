@@ -3,7 +3,7 @@
 // "complete", "cancelled" or "error".
 
 import type { StoredDataStreamEvent } from '../../common/bridge-records';
-import type { ConsoleRecord } from '../bridge/dispatch';
+import type { ConsoleRecord } from '../log/console-record';
 import type { LinkTables } from '../links/link-tables';
 import { runStoredPageStream } from './stored-page-stream';
 import { lookupStreamRequest } from './stream-context';

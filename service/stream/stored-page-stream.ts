@@ -2,6 +2,7 @@
 // addresses until the log ends or the limit is reached, then the last-download time.
 
 import type { ConnectionType } from '../../common/bridge-records';
+import { pairWords } from '../../common/instrument/registers';
 import type { Bytes } from './record-fields';
 import { decodeStoredPageRecords, inspectStoredPage } from './stored-page';
 import { isStreamCancelled, lookupStreamRequest } from './stream-context';
@@ -45,7 +46,7 @@ export async function writeLastDownloadTime(ctx: StreamContext, request: StoredD
   }
   const seconds = Math.floor(ctx.now() / 1000);
   try {
-    const acknowledged = await service.write(REG_LAST_DOWNLOAD, [Math.floor(seconds / 0x10000) & 0xffff, seconds & 0xffff]);
+    const acknowledged = await service.write(REG_LAST_DOWNLOAD, pairWords(seconds));
     if (!acknowledged) ctx.log('storedDataLastDownloadWriteNotAcknowledged', { requestId, instrumentNo });
   } catch (error) {
     ctx.log('storedDataLastDownloadWriteError', { requestId, instrumentNo, error: failureText(error) });

@@ -1,6 +1,6 @@
 // What the download drivers share: the tables, the log, the event senders and the clock.
 
-import type { ConsoleRecord } from '../bridge/dispatch';
+import type { ConsoleRecord } from '../log/console-record';
 import type { LinkTables } from '../links/link-tables';
 import type { StreamEvents } from './stream-events';
 import type { StoredDataStreamRequest } from './stream-request';

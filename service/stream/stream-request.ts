@@ -2,7 +2,8 @@
 // and the fixed numbers that shape it.
 
 import { randomInt } from 'node:crypto';
-import type { DeviceType, StreamRequestEntry } from '../links/link-tables';
+import type { DeviceType } from '../../common/instrument/device-type';
+import type { StreamRequestEntry } from '../links/link-tables';
 
 export interface StoredDataStreamRequest extends StreamRequestEntry {
   requestId: string;

@@ -13,13 +13,6 @@ export interface StreamService {
   write(startAddress: number, values: number[]): Promise<boolean>;
 }
 
-function asBytes(value: unknown): Bytes | null {
-  if (Array.isArray(value) || value instanceof Uint8Array) return value;
-  return null;
-}
-
-type ReadCall = (start: number, length: number) => Promise<unknown>;
-
 class ActiveStreamService implements StreamService {
   constructor(
     private readonly active: ActiveService,
@@ -27,16 +20,7 @@ class ActiveStreamService implements StreamService {
   ) {}
 
   async read(start: number, length: number): Promise<Bytes | null> {
-    const { active } = this;
-    const service = active.service as { readRegisters?: ReadCall };
-    if (typeof service.readRegisters === 'function') return asBytes(await service.readRegisters(start, length));
-    switch (active.type) {
-      case 'WIFI':
-        return asBytes(await active.service.readHoldingRegisters(start, length));
-      case 'SERIAL':
-      case 'VIRTUAL':
-        return asBytes(await active.service.readInputRegisters(start, length));
-    }
+    return this.active.service.readRegisters(start, length);
   }
 
   async write(start: number, values: number[]): Promise<boolean> {

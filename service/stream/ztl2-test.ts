@@ -1,6 +1,7 @@
 // A ZTL 2.0 test as its two register pages show it: page one registers 0-124, page two
 // registers 125-249, two bytes per register, high byte first.
 
+import { isUnsetDate } from '../../common/instrument/registers';
 import { ByteView, hundredthsOrNull, toByteArray } from './record-fields';
 import type { Bytes } from './record-fields';
 import type { CountRow, Ztl2StoredMeasurement } from './stored-measurement';
@@ -17,7 +18,7 @@ export type Ztl2TestResult = { status: 'ok'; measurement: Ztl2StoredMeasurement 
  */
 function decodeTestTime(pageOne: ByteView): number | null {
   const [year, month, day, hour, minute, second] = [92, 93, 94, 95, 96, 97].map((n) => pageOne.uint16BE(2 * n));
-  if (year === 0 && month === 0) return null;
+  if (isUnsetDate(year, month)) return null;
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   // A day beyond the month's length carries into the next month.

@@ -30,24 +30,30 @@ export interface RtuOpenOptions {
 /** Raw reply frames (each ending with its CRC), present when the client's debug flag is on. */
 export type RawFrame = Uint8Array | number[];
 
+/** A value, or a promise of it: the serial client answers later, the simulated instrument at once. */
+export type Answer<T> = T | Promise<T>;
+
 export interface TransportReadReply {
   /** The data bytes, two per register, high byte first; absent when nothing was read. */
   buffer?: Uint8Array | number[] | null;
-  responses?: unknown[];
+  responses?: RawFrame[];
 }
 
 export interface TransportWriteReply {
-  responses?: unknown[];
+  responses?: RawFrame[];
 }
 
 export interface TransportClient {
   readonly isOpen: boolean;
   /** When set, every reply carries `responses`. */
   isDebugEnabled?: boolean;
-  setID(slaveId: number): unknown;
-  setTimeout(ms: number): unknown;
-  connectRTUBuffered(path: string, options: RtuOpenOptions): unknown;
-  readInputRegisters(start: number, count: number): Promise<TransportReadReply> | TransportReadReply;
-  writeRegisters(start: number, values: number[]): Promise<unknown> | unknown;
-  close(callback?: () => void): unknown;
+  setID(slaveId: number): void;
+  setTimeout(ms: number): void;
+  /** Settles once the port is open or has failed to open; `isOpen` tells which. */
+  connectRTUBuffered(path: string, options: RtuOpenOptions): Answer<void | boolean>;
+  readInputRegisters(start: number, count: number): Answer<TransportReadReply>;
+  /** The serial client answers the reply (with its raw frame when debugging); the simulated instrument true. */
+  writeRegisters(start: number, values: number[]): Answer<TransportWriteReply | boolean | void>;
+  /** Calls `callback` once the port is closed. */
+  close(callback?: () => void): Answer<void | boolean>;
 }

@@ -3,11 +3,13 @@
 // page-one read shows the previous one complete, until the operator stops the test.
 
 import type { ModbusHealth, ModbusStateRecord, ModbusTransport, RegisterPage } from '../../common/bridge-records';
+import { pairValue, wordAt } from '../../common/instrument/registers';
 import { errorMessage } from '../errors/error-message';
 import { ModbusStatePublisher } from '../modbus/modbus-state';
 import { RequestQueue } from '../modbus/request-queue';
 import { isPortNotOpenFailure, type TransportClient } from '../transport/transport-client';
 import { createVirtualPortClosedError, createVirtualProtocolError, createVirtualTransportError } from './virtual-modbus-errors';
+import type { LinkService } from '../links/link-service';
 
 /** Handed over by the connect step: the slot's client, and closing it (emptying the slot). */
 export interface VirtualServiceBindings {
@@ -26,9 +28,7 @@ const COMPLETE = 1000;
 
 /** Register i of a page read from register 0: big-endian word at bytes 2i, 2i + 1; 0 past the end. */
 export function readRegister(bytes: ArrayLike<number>, register: number): number {
-  const high = 2 * register;
-  if (bytes.length < high + 2) return 0;
-  return ((bytes[high]! & 0xff) << 8) | (bytes[high + 1]! & 0xff);
+  return wordAt(bytes, register) ?? 0;
 }
 
 function asByteList(buffer: unknown): RegisterPage | null {
@@ -39,7 +39,7 @@ function asByteList(buffer: unknown): RegisterPage | null {
   return null;
 }
 
-export class VirtualModbusService {
+export class VirtualModbusService implements LinkService {
   readonly instrumentNo: number;
   private readonly bindings: VirtualServiceBindings;
   private readonly state: ModbusStatePublisher;
@@ -170,7 +170,7 @@ export class VirtualModbusService {
     }
     if (readRegister(bytes, REG_COMPLETION) < COMPLETE) return;
     if (this.autoStartInFlight || this.userStopped || this.stopped) return;
-    const testNo = readRegister(bytes, REG_TEST_NUMBER) * 0x10000 + readRegister(bytes, REG_TEST_NUMBER + 1);
+    const testNo = pairValue(readRegister(bytes, REG_TEST_NUMBER), readRegister(bytes, REG_TEST_NUMBER + 1));
     if (testNo === this.lastAutoStartedFromTestNo) return;
     const client = this.openClient();
     if (!client) return;

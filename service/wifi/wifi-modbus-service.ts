@@ -24,6 +24,7 @@ import { WifiConnection, type OpenOptions } from './wifi-connection';
 import { WifiLifecycle, type WifiStoppedState } from './wifi-lifecycle';
 import { WifiRequests, type PendingRequest, type RequestOptions } from './wifi-requests';
 import type { WifiCore, WifiSettings } from './wifi-settings';
+import type { LinkService } from '../links/link-service';
 
 export type { OpenOptions } from './wifi-connection';
 export type { RequestMode, RequestOptions } from './wifi-requests';
@@ -36,7 +37,7 @@ interface SessionEnd {
   failRequests?: Error;
 }
 
-export class WifiModbusService implements WifiSettings, WifiCore {
+export class WifiModbusService implements LinkService, WifiSettings, WifiCore {
   // Settings; tests may lower them on an instance.
   unitId = FIRST_UNIT_ID;
   connectAttemptTimeoutMs = 5000;

@@ -4,7 +4,7 @@ import { encodeWire } from '../../common/wire-codec';
 import { createBridgeClient } from '../../service/host/page-bridge/page-bridge';
 import { buildRequestHandlers } from '../../service/handlers';
 import type { ReadLoopConfig } from '../../common/bridge-records';
-import type { WifiLinkService } from '../../service/links/link-tables';
+import type { LinkService } from '../../service/links/link-service';
 import type { DeviceReadLoopState } from '../../service/readloop/device-read-loop';
 import { sessionCookieFrom } from '../fixtures/http-get';
 import { startTestApp, type TestApp } from '../fixtures/app-harness';
@@ -212,13 +212,13 @@ describe('events', () => {
 
   it('forgets a network instrument whose service gave up, then writes find no service', async () => {
     const c = open();
-    const fake: WifiLinkService = {
+    const fake: LinkService = {
       isConnected: () => false,
       disconnect: () => {
         throw new Error('must not be called');
       },
       writeRegisters: async () => true,
-      readHoldingRegisters: async () => [],
+      readRegisters: async () => [],
     };
     let stopped = 0;
     t.app.tables.wifiServices.set(4, fake);
@@ -240,9 +240,9 @@ describe('events', () => {
   it('keeps a network instrument on other offline records', () => {
     t.app.tables.wifiServices.set(5, {
       isConnected: () => false,
-      disconnect: () => {},
+      disconnect: async () => true,
       writeRegisters: async () => true,
-      readHoldingRegisters: async () => [],
+      readRegisters: async () => [],
     });
     t.app.senders.forwardWifiState(state(5, { lastError: 'Transport failure: reconnect-attempts-exhausted' }));
     expect(t.app.tables.wifiServices.has(5)).toBe(true);

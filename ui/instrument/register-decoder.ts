@@ -1,5 +1,6 @@
 import type { DeviceRecord } from './device-record';
 import { filterNullRegister } from '../../common/instrument/null-register';
+import { secondsToMs } from '../../common/instrument/registers';
 import {
   type PageBytes,
   readKprTestRef,
@@ -28,10 +29,6 @@ export const ZTL2_SIMULATED_TEST_MODE = 146;
 function hundredths(value: number | undefined): number | undefined {
   if (value === undefined) return undefined;
   return value === 0 ? 0 : value / 100;
-}
-
-function secondsToMs(seconds: number | undefined): number | undefined {
-  return seconds === undefined ? undefined : seconds * 1000;
 }
 
 /**

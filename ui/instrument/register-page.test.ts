@@ -31,10 +31,10 @@ describe('word readers', () => {
 
   it.each([
     [0x0001_0002, 65538],
-    [0xffff_ffff, -1],
-    [0x8000_0000, -2147483648],
+    [0xffff_ffff, 0xffff_ffff],
+    [0x8000_0000, 0x8000_0000],
     [554431, 554431],
-  ])('32-bit pair of %i reads high word first, signed', (value, expected) => {
+  ])('32-bit pair of %i reads high word first, unsigned', (value, expected) => {
     expect(readPair(4, buildPage(pair(4, value), 6))).toBe(expected);
   });
 

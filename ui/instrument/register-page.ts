@@ -1,20 +1,19 @@
 import { NULL_REGISTER_VALUE } from '../../common/instrument/instrument-identity';
+import { pairValue, signedWord, wordAt, ztl2TestTimeAt, type RegisterBytes } from '../../common/instrument/registers';
 
 /** Bytes of consecutive registers, two per register, high byte first. */
-export type PageBytes = ArrayLike<number>;
+export type PageBytes = RegisterBytes;
 
 /** Unsigned word of register i; nothing for an empty page, 0 when the page ends before register i. */
 export function readWord(i: number, page: PageBytes): number | undefined {
   if (page.length === 0) return undefined;
-  if (page.length < 2 * i + 2) return 0;
-  return ((page[2 * i] & 0xff) << 8) | (page[2 * i + 1] & 0xff);
+  return wordAt(page, i) ?? 0;
 }
 
 /** Register i as a two's-complement 16-bit number; the null marker when the page ends before it. */
 export function readSignedWord(i: number, page: PageBytes): number {
-  if (page.length < 2 * i + 2) return NULL_REGISTER_VALUE;
-  const word = ((page[2 * i] & 0xff) << 8) | (page[2 * i + 1] & 0xff);
-  return word >= 0x8000 ? word - 0x10000 : word;
+  const word = wordAt(page, i);
+  return word === undefined ? NULL_REGISTER_VALUE : signedWord(word);
 }
 
 export function readSignedWords(page: PageBytes, start: number, n: number): number[] {
@@ -23,12 +22,12 @@ export function readSignedWords(page: PageBytes, start: number, n: number): numb
   return values;
 }
 
-/** 32-bit pair, high word in register i, in signed 32-bit arithmetic; nothing for an empty page. */
+/** Unsigned 32-bit pair, high word in register i; nothing for an empty page. */
 export function readPair(i: number, page: PageBytes): number | undefined {
   const high = readWord(i, page);
   const low = readWord(i + 1, page);
   if (high === undefined || low === undefined) return undefined;
-  return (high << 16) | low;
+  return pairValue(high, low);
 }
 
 function readPairs(page: PageBytes, start: number, n: number): number[] {
@@ -83,14 +82,5 @@ export function readZtl2TestRef(pageTwo: PageBytes): string {
  * date (missing, year and month both 0, or a result not above 0).
  */
 export function readZtl2TestTime(pageOne: PageBytes, previous: number | undefined): number | undefined {
-  const parts = [92, 93, 94, 95, 96, 97].map((i) => readWord(i, pageOne));
-  if (parts.some((p) => p === undefined)) return previous;
-  const [yearWord, month, day, hour, minute, second] = parts as number[];
-  if (yearWord === 0 && month === 0) return previous;
-  const year = yearWord >= 1 && yearWord <= 199 ? yearWord + 2000 : yearWord;
-  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(hour, minute, second, 0);
-  const ms = date.getTime();
-  return Number.isFinite(ms) && ms > 0 ? ms : previous;
+  return ztl2TestTimeAt(pageOne) ?? previous;
 }

@@ -1,14 +1,7 @@
 import { NULL_REGISTER_VALUE, NULL_REGISTER_VALUE_POSITIVE } from '../../../common/instrument/instrument-identity';
+import { wordsOfBytes } from '../../../common/instrument/registers';
 
-/** [high word, low word] of a 32-bit value: the value shifted right by 16 (sign kept) and its low 16 bits. */
-export function highLow(value: number): [number, number] {
-  return [Math.floor(value / 0x10000) & 0xffff, value & 0xffff];
-}
-
-/** The 16-bit word of a value; a negative one becomes its two's complement. */
-export function toWord(value: number): number {
-  return value & 0xffff;
-}
+export { pairWords as highLow, toWord } from '../../../common/instrument/registers';
 
 /** A limit in its unit as the register's signed hundredths; no limit is the null marker. */
 export function toLimitWord(value: unknown): number {
@@ -33,7 +26,5 @@ export function packUtf8Words(text: string, n: number): number[] {
     bytes.push(...encoded);
   }
   while (bytes.length < n) bytes.push(0);
-  const words: number[] = [];
-  for (let i = 0; i < n; i += 2) words.push((bytes[i] << 8) | (bytes[i + 1] ?? 0));
-  return words;
+  return wordsOfBytes(bytes);
 }
