@@ -78,7 +78,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
 
   async function closeSerialPort(n: number): Promise<void> {
     const client = slots.getInstrument(n);
-    if (!client || typeof client.close !== 'function') return;
+    if (!client) return;
     await new Promise<void>((resolve) => {
       let settled = false;
       const done = () => {
