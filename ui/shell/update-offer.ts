@@ -1,5 +1,6 @@
 import type { QVueGlobals } from 'quasar';
 import type { SoftwareUpdateApi } from '../../common/bridge-records';
+import { bridge } from '../data/bridge';
 
 /** Shown by the about page when the feed offers nothing newer. */
 export const LATEST_VERSION_NOTICE = 'This is Latest Version';
@@ -25,4 +26,12 @@ export function offerUpdate($q: Pick<QVueGlobals, 'dialog' | 'loading'>, updates
       $q.loading.hide();
     }
   });
+}
+
+/** Asks the feed for a newer version and, when there is one, offers it; answers whether there was one. */
+export async function offerNewerVersion($q: Pick<QVueGlobals, 'dialog' | 'loading'>): Promise<boolean> {
+  const updates = bridge.softwareUpdate;
+  const newer = await updates.checkSoftwareUpdates();
+  if (newer) offerUpdate($q, updates);
+  return newer;
 }
