@@ -25,7 +25,7 @@ afterEach(() => {
 
 interface Connect {
   pageOne: number[] | Uint8Array;
-  pageTwo?: number[];
+  pageTwo?: ArrayLike<number>;
   kpr?: boolean;
   ztl2?: boolean;
   type?: ConnectionType;
@@ -350,7 +350,7 @@ describe('what the instrument changes while the dialog is open', () => {
       connectionType: 'SERIAL',
       isKprTypeByPortSerialNo: false,
       isZtl2ByPortProductID: false,
-      pageOne,
+      pageOne: [...pageOne] as number[],
       pageTwo: [],
       updatedAt: Date.now(),
     });
