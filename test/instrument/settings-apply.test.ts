@@ -344,13 +344,13 @@ describe('ZTL 2.0 apply and the clock', () => {
 });
 
 describe('what the instrument changes while the dialog is open', () => {
-  const snapshot = (pageOne: Uint8Array) =>
+  const snapshot = (pageOne: ArrayLike<number>) =>
     links.emitSnapshot({
       instrumentNo: 1,
       connectionType: 'SERIAL',
       isKprTypeByPortSerialNo: false,
       isZtl2ByPortProductID: false,
-      pageOne: [...pageOne] as number[],
+      pageOne: Array.from(pageOne),
       pageTwo: [],
       updatedAt: Date.now(),
     });
