@@ -1,8 +1,8 @@
-import { createSocket, type Socket } from 'node:dgram';
-import type os from 'node:os';
+import type { Socket } from 'node:dgram';
 import type { Page } from 'playwright-core';
 import type { ModbusApi } from '../../common/bridge-records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { discoveryResponder, loopbackInterfaces } from '../fixtures/discovery-responder';
 import { TcpEmulator } from '../fixtures/tcp-emulator';
 import { VirtualRegisterSource } from '../fixtures/virtual-register-source';
 import { card, chooseOption, connectSerial, openConnectionDialog, scanDone, setVirtualMode } from './dashboard-window';
@@ -130,30 +130,13 @@ describe('the network', () => {
   let source: VirtualRegisterSource;
   const responders: Socket[] = [];
 
-  async function responder(answers: boolean): Promise<number> {
-    const socket = createSocket('udp4');
-    responders.push(socket);
-    socket.on('message', (msg, from) => {
-      if (!answers || msg[3] !== 0xf6) return;
-      const reply = Buffer.alloc(30);
-      reply[3] = 0xf7;
-      socket.send(reply, from.port, from.address);
-    });
-    await new Promise<void>((resolve) => socket.bind(0, '127.255.255.255', resolve));
-    return socket.address().port;
-  }
-
-  const interfaces = (): NodeJS.Dict<os.NetworkInterfaceInfo[]> => ({
-    lo: [{ address: '127.0.0.5', netmask: '255.0.0.0', family: 'IPv4', internal: false, mac: '00:00:00:00:00:00', cidr: '127.0.0.5/8' }],
-  });
-
   beforeAll(async () => {
     source = new VirtualRegisterSource();
     emulator = new TcpEmulator(source);
     const tcpPort = await emulator.start();
     s = await openSettingsWindow({
-      networkInterfaces: interfaces,
-      discoveryProbePorts: { 30718: await responder(true), 43282: await responder(false) },
+      networkInterfaces: loopbackInterfaces,
+      discoveryProbePorts: { 30718: await discoveryResponder(true, responders), 43282: await discoveryResponder(false, responders) },
       discoveryListenMs: 300,
       wifiTcpPorts: { 10001: tcpPort },
     });
