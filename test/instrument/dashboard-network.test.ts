@@ -1,6 +1,6 @@
-import { createSocket, type Socket } from 'node:dgram';
-import type os from 'node:os';
+import type { Socket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { discoveryResponder, loopbackInterfaces } from '../fixtures/discovery-responder';
 import { TcpEmulator } from '../fixtures/tcp-emulator';
 import { VirtualRegisterSource } from '../fixtures/virtual-register-source';
 import { openShellWindow, type ShellWindow } from '../shell/shell-window';
@@ -14,33 +14,14 @@ let emulator: TcpEmulator;
 let source: VirtualRegisterSource;
 const responders: Socket[] = [];
 
-/** Answers the first discovery probe the way a serial-to-network module does. */
-async function responder(answers: boolean): Promise<number> {
-  const socket = createSocket('udp4');
-  responders.push(socket);
-  socket.on('message', (msg, from) => {
-    if (!answers || msg[3] !== 0xf6) return;
-    const reply = Buffer.alloc(30);
-    reply[3] = 0xf7;
-    socket.send(reply, from.port, from.address);
-  });
-  // Linux hands a loopback broadcast to sockets bound to the broadcast address.
-  await new Promise<void>((resolve) => socket.bind(0, '127.255.255.255', resolve));
-  return socket.address().port;
-}
-
-const interfaces = (): NodeJS.Dict<os.NetworkInterfaceInfo[]> => ({
-  lo: [{ address: '127.0.0.5', netmask: '255.0.0.0', family: 'IPv4', internal: false, mac: '00:00:00:00:00:00', cidr: '127.0.0.5/8' }],
-});
-
 beforeAll(async () => {
   source = new VirtualRegisterSource();
   emulator = new TcpEmulator(source);
   const tcpPort = await emulator.start();
-  const p30718 = await responder(true);
-  const p43282 = await responder(false);
+  const p30718 = await discoveryResponder(true, responders);
+  const p43282 = await discoveryResponder(false, responders);
   s = await openShellWindow('2.1.3', {
-    networkInterfaces: interfaces,
+    networkInterfaces: loopbackInterfaces,
     discoveryProbePorts: { 30718: p30718, 43282: p43282 },
     discoveryListenMs: 300,
     wifiTcpPorts: { 10001: tcpPort },

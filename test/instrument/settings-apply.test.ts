@@ -25,7 +25,7 @@ afterEach(() => {
 
 interface Connect {
   pageOne: number[] | Uint8Array;
-  pageTwo?: number[];
+  pageTwo?: ArrayLike<number>;
   kpr?: boolean;
   ztl2?: boolean;
   type?: ConnectionType;
@@ -57,8 +57,22 @@ function freshVirtualPage(): Uint8Array {
 }
 
 /** A QVM page one with limits set: temperature 0 and 1.15 °C, humidity 20 and 80 %, all code limits 0. */
-const qvmPage = () =>
-  buildPage({ 0: 54237, 2: 3036, 6: 12, 18: 60, 19: 0, 20: 0b1000, ...pair(22, 120), 83: 0, 82: 115, 81: 2000, 80: 8000, ...pair(84, 30) });
+const qvmPage = (changes: Record<number, number> = {}) =>
+  buildPage({
+    0: 54237,
+    2: 3036,
+    6: 12,
+    18: 60,
+    19: 0,
+    20: 0b1000,
+    ...pair(22, 120),
+    83: 0,
+    82: 115,
+    81: 2000,
+    80: 8000,
+    ...pair(84, 30),
+    ...changes,
+  });
 
 async function apply(settings: ReturnType<typeof connected>) {
   const outcome = settings.saveSettings();
@@ -69,17 +83,34 @@ async function apply(settings: ReturnType<typeof connected>) {
 const written = (writes: WriteCall[]) => writes.map((w) => [w.startAddress, w.values]);
 
 describe('QVM apply', () => {
-  it('writes only the marker limits of a fresh simulated instrument, 150 ms apart', async () => {
+  // The marker limits of a fresh instrument load as empty and, untouched, are not written again.
+  it('writes nothing and says so when nothing was changed since the dialog loaded', async () => {
     const settings = connected({ pageOne: freshVirtualPage(), type: 'VIRTUAL' });
-    expect(await apply(settings)).toEqual({ kind: 'written', writes: 4 });
+    expect(await apply(settings)).toEqual({ kind: 'unchanged' });
+    expect(links.writes).toEqual([]);
+    settings.fields.testDura.value = 11;
+    settings.fields.testDura.value = 10;
+    expect(await apply(settings)).toEqual({ kind: 'unchanged' });
+    expect(links.writes).toEqual([]);
+  });
+
+  it('writes edits 150 ms apart, and a second Apply only what changed since', async () => {
+    const settings = connected({ pageOne: freshVirtualPage(), type: 'VIRTUAL' });
+    settings.fields.liTempUp.value = 60;
+    settings.fields.testDura.value = 61;
+    settings.fields.testFormat.value = 4;
+    expect(await apply(settings)).toEqual({ kind: 'written', writes: 3, overridden: [] });
     expect(written(links.writes)).toEqual([
-      [83, [0x8000]],
-      [82, [0x8000]],
-      [81, [0x8000]],
-      [80, [0x8000]],
+      [82, [6000]],
+      [19, [4]],
+      [18, [61]],
     ]);
     const times = links.writes.map((w) => w.at);
-    expect(times.slice(1).map((t, i) => t - (times[i] as number))).toEqual([150, 150, 150]);
+    expect(times.slice(1).map((t, i) => t - (times[i] as number))).toEqual([150, 150]);
+    links.writes.length = 0;
+    settings.fields.testDura.value = 62;
+    await apply(settings);
+    expect(written(links.writes)).toEqual([[18, [62]]]);
   });
 
   it('leaves loaded limits of 0 and 1.15 unwritten, and writes edits in hundredths', async () => {
@@ -189,7 +220,7 @@ describe('QVM apply', () => {
     links.refusedRegisters.add(26);
     settings.fields.alarmMode.value = 2;
     settings.fields.testDura.value = 61;
-    expect(await apply(settings)).toEqual({ kind: 'failed', failed: ['alarmMode'] });
+    expect(await apply(settings)).toEqual({ kind: 'failed', failed: ['alarmMode'], notWritten: [], overridden: [] });
     expect(written(links.writes)).toEqual([
       [26, [2]],
       [18, [61]],
@@ -202,13 +233,13 @@ describe('QVM apply', () => {
     one.fields.testDura.value = 61;
     expect(await apply(two)).toEqual({ kind: 'not-loaded' });
     expect(links.writes).toEqual([]);
-    expect(await apply(one)).toEqual({ kind: 'written', writes: 1 });
+    expect(await apply(one)).toEqual({ kind: 'written', writes: 1, overridden: [] });
     expect(links.writes[0]).toMatchObject({ instrumentNo: 1, startAddress: 18 });
   });
 });
 
 const kprPageTwo = () => buildPage({ ...lowByteText(125, 'Bottle 1'), 158: 250 }, 125, 125);
-const kprPageOne = () => buildPage({ 0: 54238, 7: 3, 19: 1, 20: 1 << 12, 23: 60, 96: 2, 97: 50, 98: 30, 99: 0 });
+const kprPageOne = () => buildPage({ 0: 54239, 7: 3, 19: 1, 20: 1 << 12, 23: 60, 96: 2, 97: 50, 98: 30, 99: 0 });
 
 describe('KPR apply', () => {
   it('writes a reference one character per register, spaces up to 156', async () => {
@@ -257,10 +288,13 @@ describe('KPR apply', () => {
     ]);
   });
 
-  it('writes the mode word at once when its bit 12 did not match bit 11', async () => {
-    const settings = connected({ pageOne: buildPage({ 0: 54238, 20: 0 }), pageTwo: kprPageTwo(), kpr: true });
+  it('leaves an untouched mode word as the instrument has it; an edited one goes with bit 12 opposite bit 11', async () => {
+    const settings = connected({ pageOne: buildPage({ 0: 54239, 20: 0 }), pageTwo: kprPageTwo(), kpr: true });
+    expect(settings.form.modeBitMask[12]).toBe(true);
+    expect(await apply(settings)).toEqual({ kind: 'unchanged' });
+    settings.form.modeBitMask[8] = true;
     await apply(settings);
-    expect(written(links.writes)).toEqual([[20, [1 << 12]]]);
+    expect(written(links.writes)).toEqual([[20, [(1 << 12) | (1 << 8)]]]);
   });
 });
 
@@ -306,5 +340,89 @@ describe('ZTL 2.0 apply and the clock', () => {
     expect(await settings.syncDeviceTimeCurrentTime()).toEqual(['clock']);
     const seconds = Math.floor(Date.now() / 1000);
     expect(written(links.writes)).toEqual([[24, [Math.floor(seconds / 65536), seconds % 65536]]]);
+  });
+});
+
+describe('what the instrument changes while the dialog is open', () => {
+  const snapshot = (pageOne: ArrayLike<number>) =>
+    links.emitSnapshot({
+      instrumentNo: 1,
+      connectionType: 'SERIAL',
+      isKprTypeByPortSerialNo: false,
+      isZtl2ByPortProductID: false,
+      pageOne: Array.from(pageOne),
+      pageTwo: [],
+      updatedAt: Date.now(),
+    });
+
+  it('keeps a test number the instrument counted on when another field is applied', async () => {
+    const settings = connected({ pageOne: qvmPage() });
+    snapshot(qvmPage(pair(8, 1)));
+    expect(getDeviceStore(1).device.testNo).toBe(1);
+    settings.fields.testRef.value = 'Pump B';
+    expect(await apply(settings)).toEqual({ kind: 'written', writes: 1, overridden: [] });
+    expect(links.writes.map((w) => w.startAddress)).toEqual([10]);
+  });
+
+  it('writes the operator value over one the instrument changed too, and names it', async () => {
+    const settings = connected({ pageOne: qvmPage() });
+    snapshot(qvmPage({ ...pair(8, 5), 18: 90 }));
+    settings.fields.testNo.value = 100;
+    settings.fields.alarmMode.value = 1;
+    expect(await apply(settings)).toEqual({ kind: 'written', writes: 2, overridden: ['testNo'] });
+    expect(written(links.writes)).toEqual([
+      [26, [1]],
+      [8, [0, 100]],
+    ]);
+  });
+});
+
+describe('the writer follows the product id, the registers the link', () => {
+  const plainKpr = () => buildPage({ 0: 54239, 2: 3070, 7: 3, 19: 1, 20: 1 << 12, ...pair(22, 60), 96: 2, ...pair(97, 1772712000), 99: 0 });
+
+  it('writes a KPR without a port flag in the QVM layout and names what that layout cannot hold', async () => {
+    const settings = connected({ pageOne: plainKpr(), type: 'WIFI' });
+    Object.assign(settings.form, { testFormat: 9, testRef: 'AB', confirmNo: 3, testSequence: 1, flushTime: 120, sampleVolume: 50 });
+    settings.form.modeBitMask[8] = true;
+    expect(await apply(settings)).toEqual({ kind: 'failed', failed: [], notWritten: ['flushTime', 'sampleVolume'], overridden: [] });
+    // 97-98 hold the time of the last test there, which the read loop watches for new tests
+    expect(written(links.writes)).toEqual([
+      [19, [9]],
+      [10, [0x4142, 0, 0, 0, 0, 0, 0, 0]],
+      [20, [(1 << 12) | (1 << 8)]],
+      [96, [3]],
+      [99, [1]],
+    ]);
+  });
+
+  const qvm = { pageOne: qvmPage() };
+  const kpr = { pageOne: kprPageOne(), pageTwo: kprPageTwo(), kpr: true };
+  const plain = { pageOne: plainKpr(), type: 'WIFI' as const };
+  const ztl2 = { pageOne: buildPage({ 6: 54235 }), pageTwo: buildPage({ 130: 90 }, 125, 125), ztl2: true };
+
+  it.each([
+    ['QVM', 'testNo', 7, [[8, [0, 7]]], qvm],
+    ['QVM', 'ignInitNo', 4, [[7, [4]]], qvm],
+    ['QVM', 'testInterval', 86400, [[22, [1, 20864]]], qvm],
+    ['QVM', 'logInterval', 600, [[84, [0, 600]]], qvm],
+    ['QVM', 'containLUp', [18, 16, 13, 0, 0, 0, 0, 0], [[64, [18, 16, 13, 0, 0, 0, 0, 0]]], qvm],
+    ['QVM', 'liRhUp', 90, [[80, [9000]]], qvm],
+    ['KPR on an L port', 'flushTime', 120, [[98, [120]]], kpr],
+    ['KPR on an L port', 'sampleVolume', 60, [[97, [60]]], kpr],
+    ['KPR on an L port', 'waitTime', 61, [[23, [61]]], kpr],
+    ['KPR on an L port', 'repeat', 4, [[7, [4]]], kpr],
+    ['KPR on an L port', 'bottleSize', 500, [[158, [500]]], kpr],
+    ['KPR on an L port', 'testSequence', 2, [[99, [2]]], kpr],
+    ['KPR on an L port', 'testFormat', 9, [[19, [9]]], kpr],
+    ['KPR without a port flag', 'testSequence', 2, [[99, [2]]], plain],
+    ['KPR without a port flag', 'confirmNo', 5, [[96, [5]]], plain],
+    ['ZTL 2.0', 'testNo', 7, [[132, [0, 7]]], ztl2],
+    ['ZTL 2.0', 'testInterval', 120, [[130, [120]]], ztl2],
+    ['ZTL 2.0', 'alarmMode', 3, [[197, [3]]], ztl2],
+  ] as const)('%s: %s %j writes %j and nothing else', async (_, field, value, expected, setup) => {
+    const settings = connected(setup);
+    (settings.fields[field] as { value: unknown }).value = Array.isArray(value) ? [...value] : value;
+    expect((await apply(settings)).kind).toBe('written');
+    expect(written(links.writes)).toEqual(expected);
   });
 });

@@ -10,8 +10,8 @@ import {
   writeRequests,
 } from './settings-window';
 
-// A KPR 3.0 listed without an "L" serial number has no port flag, as over the network: it is decoded and
-// written with the QVM layout, while its product id still picks the KPR page.
+// A KPR 3.0 listed without an "L" serial number has no port flag, as over the network: the link reads it in
+// the QVM layout, while its product id picks the KPR page and the KPR writer.
 
 let s: SerialSettingsWindow;
 
@@ -28,14 +28,14 @@ afterAll(async () => {
 });
 
 describe('KPR without a port flag', () => {
-  it('shows the KPR page with the QVM formats and applies with the QVM writer', async () => {
+  it('shows the KPR page with the analyser formats and writes the reference where the link reads it', async () => {
     const dialog = await openSettings(s.page);
     await dialog.locator('[data-test="settings-page-kpr-standard"]').waitFor();
     await s.page.evaluate(() => localStorage.setItem('layoutKPRVIEW', 'true'));
     await dialog.locator('[data-test="settings-layout-switch"]').click();
     await s.page.locator('.q-dialog', { hasText: 'Confirm?' }).locator('.q-card__actions .q-btn').last().click();
     await dialog.locator('[data-test="settings-page-kpr-kprview"]').waitFor();
-    expect(await optionLabels(s.page, dialog.locator('[data-test="settings-format"]'))).toHaveLength(9);
+    expect(await optionLabels(s.page, dialog.locator('[data-test="settings-format"]'))).toHaveLength(10);
 
     await settingsDialog(s.page).locator('input[data-test="settings-reference"]').fill('AB');
     const from = s.line.slave.requests.length;

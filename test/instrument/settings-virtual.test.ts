@@ -296,6 +296,29 @@ describe('KprView layout', () => {
     );
   });
 
+  it('shows and edits a test interval of a whole day, and marks a time past it', async () => {
+    await writeRegisters(s.page, 22, [1, 20864]);
+    await until(
+      async () => {
+        const shown = await input(await openSettings(s.page), 'test-interval').inputValue();
+        await closeSettings(s.page);
+        return shown === '24:00:00';
+      },
+      '24:00:00 shown at the next snapshot',
+      8000,
+    );
+    const dialog = await openSettings(s.page);
+    await field(dialog, 'bit-0').click();
+    await input(dialog, 'test-interval').fill('24:00:01');
+    expect(await hasError(dialog, 'test-interval')).toBe(true);
+    await input(dialog, 'test-interval').fill('12:30:00');
+    expect(await hasError(dialog, 'test-interval')).toBe(false);
+    await field(dialog, 'bit-0').click();
+    const from = s.writes.length;
+    await applySettings(s.page);
+    expect(writtenSince(s, from)).toEqual([[22, [0, 45000]]]);
+  });
+
   it('refuses a duration its register cannot hold and writes nothing', async () => {
     const dialog = await openSettings(s.page);
     await input(dialog, 'test-duration').fill('20:00:00');

@@ -13,8 +13,8 @@ function flatKeys(table: MessageTable | undefined): string[] {
 const english = messageCatalog.get('en-US');
 
 describe('English table', () => {
-  it('holds the 205 window keys, each a flat text, plus the grid namespace', () => {
-    expect(flatKeys(english)).toHaveLength(205);
+  it('holds the 209 window keys, each a flat text, plus the grid namespace', () => {
+    expect(flatKeys(english)).toHaveLength(209);
     for (const key of flatKeys(english)) {
       expect(typeof english?.[key], key).toBe('string');
       expect(key.includes('.'), key).toBe(false);
@@ -48,6 +48,7 @@ describe('English table', () => {
     ['select_which_standards_to_display', 'Select which standards to display'],
     ['value_out_of_range', 'Out of range'],
     ['settings_not_written', 'These settings were not written:'],
+    ['value_whole_number', 'A whole number is needed'],
   ])('%s reads "%s"', (key, text) => {
     expect(english?.[key]).toBe(text);
   });

@@ -28,3 +28,21 @@ export function minutesText(minutes: number | undefined | null): string {
   const whole = typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? Math.floor(minutes) : 0;
   return `${two(Math.floor(whole / 60))}:${two(whole % 60)}:00`;
 }
+
+const DAY_SECONDS = 86400;
+const CLOCK_TEXT = /^(\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+/**
+ * Seconds of an "HH:MM:SS" entry of at most one day (24:00:00 included); an empty entry is 0. Nothing for
+ * an entry that is not such a time (minutes or seconds above 59, more than a day, or not complete).
+ */
+export function dayDurationSeconds(text: string | null | undefined): number | undefined {
+  const entry = (text ?? '').trim();
+  if (entry === '') return 0;
+  const match = CLOCK_TEXT.exec(entry);
+  if (!match) return undefined;
+  const [hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number];
+  if (minutes > 59 || seconds > 59) return undefined;
+  const total = 3600 * hours + 60 * minutes + seconds;
+  return total <= DAY_SECONDS ? total : undefined;
+}

@@ -48,9 +48,15 @@ export function notWrittenMessage(fields: readonly WrittenField[]): string {
   return `${translate('settings_not_written')} ${labels.join(', ')}`;
 }
 
-/** "Out of range: 0 to 65535". */
-export function outOfRangeMessage(error: RangeError | undefined): string | undefined {
-  return error ? `${translate('value_out_of_range')}: ${error.min} to ${error.max}` : undefined;
+/** "Out of range: 0 to 65535", or that a whole number is needed. */
+export function rangeErrorMessage(error: RangeError | undefined): string | undefined {
+  if (!error) return undefined;
+  return error.kind === 'whole' ? translate('value_whole_number') : `${translate('value_out_of_range')}: ${error.min} to ${error.max}`;
+}
+
+/** "The instrument changed these settings while the dialog was open; your values were written: A, B". */
+export function overriddenMessage(fields: readonly WrittenField[]): string {
+  return `${translate('settings_changed_meanwhile')} ${[...new Set(fields.map(fieldLabel))].join(', ')}`;
 }
 
 /** The field a range-error key names ("containLUp.3" is the upper limits). */

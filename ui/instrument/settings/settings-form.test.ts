@@ -122,19 +122,21 @@ describe('range refusal', () => {
   const base = () => ({ ...createSettingsForm(), containLUp: [-32768, 32768, 16, 0, 0, 0, 0, 0], containLLower: [] as number[] });
 
   it.each([
-    ['testDura', { testDura: 72000 }, 'qvm', { min: '0', max: '65535' }],
-    ['testDura', { testDura: 10.5 }, 'qvm', { min: '0', max: '65535' }],
-    ['liTempUp', { liTempUp: 400 }, 'qvm', { min: '-327.67', max: '327.67' }],
-    ['liRhLow', { liRhLow: Number.NaN }, 'qvm', { min: '-327.67', max: '327.67' }],
-    ['canBusAddress', { canBusAddress: 'XYZ' }, 'qvm', { min: '0', max: 'FFFFFFFF' }],
-    ['canBusAddress', { canBusAddress: '123456789' }, 'qvm', { min: '0', max: 'FFFFFFFF' }],
-    ['testNo', { testNo: 2 ** 32 }, 'qvm', { min: '0', max: '4294967295' }],
-    ['testNo', { testNo: -1 }, 'ztl2', { min: '0', max: '4294967295' }],
-    ['confirmNo', { confirmNo: 2.5 }, 'qvm', { min: '0', max: '65535' }],
-    ['testInterval', { testInterval: 65536 }, 'ztl2', { min: '0', max: '65535' }],
-    ['waitTime', { waitTime: -1 }, 'kpr', { min: '0', max: '65535' }],
-    ['containLUp.3', { containLUp: [0, 0, 0, 40000, 0, 0, 0, 0] }, 'qvm', { min: '-32767', max: '32767' }],
-    ['comOption', { comOption: 70000 }, 'qvm', { min: '0', max: '65535' }],
+    ['testDura', { testDura: 72000 }, 'qvm', { kind: 'range', min: '0', max: '65535' }],
+    ['testDura', { testDura: 10.5 }, 'qvm', { kind: 'whole' }],
+    ['liTempUp', { liTempUp: 400 }, 'qvm', { kind: 'range', min: '-327.67', max: '327.67' }],
+    ['liRhLow', { liRhLow: Number.NaN }, 'qvm', { kind: 'range', min: '-327.67', max: '327.67' }],
+    ['canBusAddress', { canBusAddress: 'XYZ' }, 'qvm', { kind: 'range', min: '0', max: 'FFFFFFFF' }],
+    ['canBusAddress', { canBusAddress: '123456789' }, 'qvm', { kind: 'range', min: '0', max: 'FFFFFFFF' }],
+    ['testNo', { testNo: 2 ** 32 }, 'qvm', { kind: 'range', min: '0', max: '4294967295' }],
+    ['testNo', { testNo: -1 }, 'ztl2', { kind: 'range', min: '0', max: '4294967295' }],
+    ['confirmNo', { confirmNo: 2.5 }, 'qvm', { kind: 'whole' }],
+    ['containLUp.2', { containLUp: [0, 0, 1.5, 0, 0, 0, 0, 0] }, 'qvm', { kind: 'whole' }],
+    ['flushTime', { flushTime: Number.NaN }, 'kpr', { kind: 'whole' }],
+    ['testInterval', { testInterval: 65536 }, 'ztl2', { kind: 'range', min: '0', max: '65535' }],
+    ['waitTime', { waitTime: -1 }, 'kpr', { kind: 'range', min: '0', max: '65535' }],
+    ['containLUp.3', { containLUp: [0, 0, 0, 40000, 0, 0, 0, 0] }, 'qvm', { kind: 'range', min: '-32767', max: '32767' }],
+    ['comOption', { comOption: 70000 }, 'qvm', { kind: 'range', min: '0', max: '65535' }],
   ] as const)('refuses %s of %o on a %s', (key, change, family, span) => {
     const errors = findRangeErrors({ ...base(), ...change } as never, family);
     expect([...errors]).toEqual([[key, span]]);

@@ -1,5 +1,6 @@
 import { SequenceSetting, SetModeBitsKpr, SetModeBitsQvm } from '../../../common/enums';
 import { NULL_REGISTER_VALUE, NULL_REGISTER_VALUE_POSITIVE } from '../../../common/instrument/instrument-identity';
+import { isKPRTypeByProductID } from '../../../common/instrument/kpr-product-ids';
 import type { DeviceRecord } from '../device-record';
 
 /**
@@ -51,10 +52,23 @@ export interface InstrumentSettingsForm {
 
 export type SettingsField = keyof InstrumentSettingsForm;
 
-/** The family the form rules and the writer go by, from the port flags of the loaded record. */
+/** The family whose page the dialog shows, whose writer Apply uses and whose form rules apply. */
 export type SettingsFamily = 'kpr' | 'ztl2' | 'qvm';
 
-export function settingsFamily(record: Pick<DeviceRecord, 'isKprTypeByPortSerialNo' | 'isZtl2ByPortProductID'>): SettingsFamily {
+/** By product id, as the page is chosen; a ZTL 2.0 is known by its port flag. */
+export function settingsFamily(record: Pick<DeviceRecord, 'isZtl2ByPortProductID' | 'productId'>): SettingsFamily {
+  if (record.isZtl2ByPortProductID) return 'ztl2';
+  if (isKPRTypeByProductID(record.productId)) return 'kpr';
+  return 'qvm';
+}
+
+/**
+ * Where the link reads the instrument's registers, by the port flags: an analyser on an "L" port in the
+ * analyser layout, anything without a port flag (the network, the simulated instrument) in the QVM layout.
+ */
+export type RegisterLayout = 'kpr' | 'ztl2' | 'qvm';
+
+export function registerLayout(record: Pick<DeviceRecord, 'isKprTypeByPortSerialNo' | 'isZtl2ByPortProductID'>): RegisterLayout {
   if (record.isKprTypeByPortSerialNo) return 'kpr';
   if (record.isZtl2ByPortProductID) return 'ztl2';
   return 'qvm';

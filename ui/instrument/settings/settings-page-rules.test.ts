@@ -129,15 +129,16 @@ describe('entries and options', () => {
     expect(numberEntry('abc')).toBeNaN();
   });
 
-  it('offers format choices by the port flags', () => {
-    expect(standardSelectOptions({ isZtl2ByPortProductID: true, isKprTypeByPortSerialNo: false }).map((o) => o.label)).toEqual([
+  it('offers format choices by the family the page is chosen by', () => {
+    expect(standardSelectOptions({ isZtl2ByPortProductID: true, productId: 54235 }).map((o) => o.label)).toEqual([
       'ISO 4406',
       'NAS 1638',
       'SAE AS4059 T2, Rev.E',
       'SAE AS4059 T1, Rev.E',
     ]);
-    expect(standardSelectOptions({ isZtl2ByPortProductID: false, isKprTypeByPortSerialNo: true })).toHaveLength(10);
-    expect(standardSelectOptions({ isZtl2ByPortProductID: false, isKprTypeByPortSerialNo: false }).map((o) => o.value)).toEqual([
+    // a KPR 3.0 offers the analyser's ten formats whatever its link
+    expect(standardSelectOptions({ isZtl2ByPortProductID: false, productId: 54239 })).toHaveLength(10);
+    expect(standardSelectOptions({ isZtl2ByPortProductID: false, productId: 54237 }).map((o) => o.value)).toEqual([
       0, 1, 2, 3, 4, 5, 6, 7, 8,
     ]);
   });

@@ -3,11 +3,8 @@ import { toLimitWord } from './register-encoding';
 import { type InstrumentSettingsForm, type SettingsFamily, type SettingsField } from './settings-form';
 import { comOptionWord } from './settings-writers';
 
-/** The span a refused value must lie in, as shown after "Out of range". */
-export interface RangeError {
-  min: string;
-  max: string;
-}
+/** Why a value was refused: outside the span it must lie in (shown after "Out of range"), or not a whole number. */
+export type RangeError = { kind: 'range'; min: string; max: string } | { kind: 'whole' };
 
 /** Refused fields: a field name, or "containLUp.3" for one code-limit slot. */
 export type SettingsRangeErrors = Map<string, RangeError>;
@@ -16,17 +13,19 @@ const WORD = { min: 0, max: 0xffff };
 const PAIR = { min: 0, max: 0xffffffff };
 const SIGNED = { min: -32767, max: 32767 };
 const NODE = { min: 0, max: 0xffff };
-const LIMIT_SPAN: RangeError = { min: '-327.67', max: '327.67' };
-const CAN_SPAN: RangeError = { min: '0', max: 'FFFFFFFF' };
+const LIMIT_SPAN: RangeError = { kind: 'range', min: '-327.67', max: '327.67' };
+const CAN_SPAN: RangeError = { kind: 'range', min: '0', max: 'FFFFFFFF' };
+const NOT_WHOLE: RangeError = { kind: 'whole' };
 
 function span(range: { min: number; max: number }): RangeError {
-  return { min: String(range.min), max: String(range.max) };
+  return { kind: 'range', min: String(range.min), max: String(range.max) };
 }
 
 /** Missing is allowed (the writer skips or defaults it); anything else must be a whole number in range. */
-function fitsWhole(value: unknown, range: { min: number; max: number }): boolean {
-  if (value === undefined || value === null) return true;
-  return typeof value === 'number' && Number.isInteger(value) && value >= range.min && value <= range.max;
+function wholeError(value: unknown, range: { min: number; max: number }): RangeError | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) return NOT_WHOLE;
+  return value >= range.min && value <= range.max ? undefined : span(range);
 }
 
 function isMarker(value: unknown): boolean {
@@ -80,12 +79,14 @@ const WHOLE_FIELDS: Readonly<Record<SettingsFamily, ReadonlyArray<readonly [Sett
 export function findRangeErrors(form: InstrumentSettingsForm, family: SettingsFamily): SettingsRangeErrors {
   const errors: SettingsRangeErrors = new Map();
   for (const [field, range] of WHOLE_FIELDS[family]) {
-    if (!fitsWhole(form[field], range)) errors.set(field, span(range));
+    const error = wholeError(form[field], range);
+    if (error) errors.set(field, error);
   }
   if (family !== 'qvm') return errors;
 
-  if (form.comOption !== undefined && form.comOption !== null && !fitsWhole(comOptionWord(form.comOption), WORD)) {
-    errors.set('comOption', span(WORD));
+  if (form.comOption !== undefined && form.comOption !== null) {
+    const error = wholeError(comOptionWord(form.comOption), WORD);
+    if (error) errors.set('comOption', error);
   }
   const can = form.canBusAddress;
   if (can !== undefined && can !== null && can !== '' && !/^[0-9a-fA-F]{1,8}$/.test(can)) errors.set('canBusAddress', CAN_SPAN);
@@ -94,7 +95,8 @@ export function findRangeErrors(form: InstrumentSettingsForm, family: SettingsFa
   }
   for (const field of ['containLUp', 'containLLower'] as const) {
     form[field].forEach((entry, slot) => {
-      if (!isMarker(entry) && !fitsWhole(entry, SIGNED)) errors.set(`${field}.${slot}`, span(SIGNED));
+      const error = isMarker(entry) ? undefined : wholeError(entry, SIGNED);
+      if (error) errors.set(`${field}.${slot}`, error);
     });
   }
   return errors;

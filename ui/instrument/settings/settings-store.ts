@@ -2,17 +2,22 @@ import { type ComputedRef, type Ref, computed, reactive, shallowRef, toRaw, toRe
 import { AppToolkit } from '../../data/app-toolkit';
 import { bridge } from '../../data/bridge';
 import type { DeviceRecord } from '../device-record';
+import { changedFields, copyForm, takeField } from './settings-changes';
 import {
   type InstrumentSettingsForm,
+  type RegisterLayout,
   type SettingsFamily,
+  type SettingsField,
   applyModeBitRules,
   applyValueRules,
   createSettingsForm,
   loadSettingsForm,
+  registerLayout,
   settingsFamily,
 } from './settings-form';
 import { type SettingsRangeErrors, findRangeErrors } from './settings-ranges';
 import {
+  type SettingsWrite,
   type SettingsWriteLink,
   type WrittenField,
   WriteRun,
@@ -26,10 +31,18 @@ import {
 export const SETTINGS_WRITE_PAUSE_MS = 150;
 
 export type SaveOutcome =
-  /** Every write was answered true (or nothing differed). */
-  | { kind: 'written'; writes: number }
-  /** Some writes were answered false; the others were made. */
-  | { kind: 'failed'; failed: WrittenField[] }
+  /**
+   * Every changed field was written and answered true. `overridden`: fields the instrument changed
+   * while the dialog was open that the operator changed too; the operator's values were written.
+   */
+  | { kind: 'written'; writes: number; overridden: SettingsField[] }
+  /** The operator changed nothing since the dialog loaded: nothing was written. */
+  | { kind: 'unchanged' }
+  /**
+   * Some changed fields were not written: `failed` were answered false, `notWritten` were never sent
+   * (the link cannot take them, or the field was emptied). The others were made.
+   */
+  | { kind: 'failed'; failed: WrittenField[]; notWritten: SettingsField[]; overridden: SettingsField[] }
   /** A value does not fit its register: nothing was written. */
   | { kind: 'refused'; errors: SettingsRangeErrors }
   /** The form holds another instrument's settings, or this one is gone: nothing was written. */
@@ -52,6 +65,11 @@ export interface InstrumentSettingsStore {
 
 const form = reactive<InstrumentSettingsForm>(createSettingsForm()) as InstrumentSettingsForm;
 const loadedFrom = shallowRef<DeviceRecord | undefined>(undefined);
+// What the dialog loaded: the form as the operator first saw it (load rules applied), and the record's
+// values as they were then. Apply writes what differs from the first; the second tells what the
+// instrument changed meanwhile.
+let loadedForm: InstrumentSettingsForm = createSettingsForm();
+let loadedRecord: InstrumentSettingsForm = createSettingsForm();
 const family = computed<SettingsFamily>(() => (loadedFrom.value ? settingsFamily(loadedFrom.value) : 'qvm'));
 const rangeErrors = computed(() => findRangeErrors(form, family.value));
 const fields = toRefs(form) as unknown as SettingsFieldHandles;
@@ -85,9 +103,25 @@ function isLoadedFrom(record: DeviceRecord): boolean {
   return loadedFrom.value !== undefined && toRaw(loadedFrom.value) === toRaw(record);
 }
 
-function snapshotForm(): InstrumentSettingsForm {
-  const raw = toRaw(form);
-  return { ...raw, modeBitMask: [...raw.modeBitMask], containLUp: [...raw.containLUp], containLLower: [...raw.containLLower] };
+function recordAsForm(record: DeviceRecord): InstrumentSettingsForm {
+  const values = createSettingsForm();
+  loadSettingsForm(values, toRaw(record));
+  return values;
+}
+
+async function writeFamily(familyNow: SettingsFamily, w: SettingsWrite, layout: RegisterLayout): Promise<void> {
+  switch (familyNow) {
+    case 'kpr':
+      return writeKprSettings(w, layout);
+    case 'ztl2':
+      return writeZtl2Settings(w);
+    case 'qvm':
+      return writeQvmSettings(w, layout);
+    default: {
+      const unknown: never = familyNow;
+      return unknown;
+    }
+  }
 }
 
 async function save(record: DeviceRecord): Promise<SaveOutcome> {
@@ -95,25 +129,27 @@ async function save(record: DeviceRecord): Promise<SaveOutcome> {
   const familyNow = settingsFamily(record);
   const errors = findRangeErrors(form, familyNow);
   if (errors.size > 0) return { kind: 'refused', errors };
-  const values = snapshotForm();
+  const values = copyForm(toRaw(form));
+  const changed = changedFields(values, loadedForm);
+  if (changed.size === 0) return { kind: 'unchanged' };
+  const meanwhile = changedFields(recordAsForm(record), loadedRecord);
+  const overridden = [...changed].filter((field) => meanwhile.has(field));
+
   const run = new WriteRun(bridgeLink, record.noInstrument);
-  switch (familyNow) {
-    case 'kpr':
-      await writeKprSettings(values, record, run);
-      break;
-    case 'ztl2':
-      await writeZtl2Settings(values, record, run);
-      break;
-    case 'qvm':
-      await writeQvmSettings(values, record, run);
-      break;
-    default: {
-      const unknown: never = familyNow;
-      return unknown;
-    }
+  await writeFamily(familyNow, { form: values, changed, run }, registerLayout(record));
+
+  // What was written is now what the instrument holds: a second Apply does not write it again.
+  const written = new Set(run.writtenFields);
+  for (const field of changed) {
+    if (!written.has(field)) continue;
+    takeField(loadedForm, values, field);
+    takeField(loadedRecord, values, field);
   }
   const failed = run.failedFields;
-  return failed.length > 0 ? { kind: 'failed', failed } : { kind: 'written', writes: run.answers.length };
+  const sent = new Set(run.answers.map((answer) => answer.field));
+  const notWritten = [...changed].filter((field) => !sent.has(field));
+  if (failed.length > 0 || notWritten.length > 0) return { kind: 'failed', failed, notWritten, overridden };
+  return { kind: 'written', writes: run.answers.length, overridden };
 }
 
 async function syncClock(record: DeviceRecord): Promise<WrittenField[]> {
@@ -137,9 +173,11 @@ export function getInstrumentSettingsStore(record: DeviceRecord): InstrumentSett
       rangeErrors,
       loadSettings() {
         loadedFrom.value = record;
+        loadedRecord = recordAsForm(record);
         loadSettingsForm(form, record);
         applyValueRules(form, family.value);
         applyModeBitRules(form, family.value);
+        loadedForm = copyForm(toRaw(form));
       },
       saveSettings: () => enqueue(() => save(record)),
       syncDeviceTimeCurrentTime: () => enqueue(() => syncClock(record)),
@@ -157,5 +195,7 @@ export function settingsLoadedFrom(): DeviceRecord | undefined {
 /** Puts the form back as it is at window start. */
 export function resetSettingsFormForTest(): void {
   loadedFrom.value = undefined;
+  loadedForm = createSettingsForm();
+  loadedRecord = createSettingsForm();
   Object.assign(form, createSettingsForm());
 }

@@ -1,8 +1,7 @@
 import { SequenceSetting, TestType } from '../../../common/enums';
 import { NULL_REGISTER_VALUE } from '../../../common/instrument/instrument-identity';
-import type { DeviceRecord } from '../device-record';
 import { highLow, packUtf8Words, toLimitWord, toWord } from './register-encoding';
-import { type InstrumentSettingsForm, type SettingsField, bitsToModeWord, canAddressText } from './settings-form';
+import { type InstrumentSettingsForm, type RegisterLayout, type SettingsField, bitsToModeWord } from './settings-form';
 
 /** What a writer reaches the instrument through. */
 export interface SettingsWriteLink {
@@ -41,6 +40,12 @@ export class WriteRun {
     if (pause) await this.link.pause();
   }
 
+  /** The fields of which every write was answered true, each once, in the order written. */
+  get writtenFields(): WrittenField[] {
+    const failed = new Set(this.failedFields);
+    return [...new Set(this.answers.map((answer) => answer.field))].filter((field) => !failed.has(field));
+  }
+
   /** The fields of which some write was answered false, each once, in the order written. */
   get failedFields(): WrittenField[] {
     return [...new Set(this.answers.filter((answer) => !answer.ok).map((answer) => answer.field))];
@@ -55,35 +60,34 @@ function isSet(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (!isSet(a) && !isSet(b)) return true;
-  return Number(a) === Number(b);
-}
-
 function orZero(value: number | undefined): number {
   return value ?? 0;
 }
 
-// Registers that hold one value: written when the form value differs from the record's as they are.
-async function writeSingle(
-  run: WriteRun,
-  field: SettingsField,
-  register: number,
-  value: unknown,
-  recordValue: unknown,
-  written: number,
-  pause: boolean,
-): Promise<void> {
-  if (value !== recordValue) await run.put(field, register, [toWord(written)], pause);
+/** What one Apply writes: the form as it stands, and the fields the operator changed since the dialog loaded. */
+export interface SettingsWrite {
+  form: InstrumentSettingsForm;
+  changed: ReadonlySet<SettingsField>;
+  run: WriteRun;
 }
 
-async function writePair(run: WriteRun, field: SettingsField, register: number, value: number, changed: boolean, pause: boolean) {
-  if (changed) await run.put(field, register, highLow(value), pause);
+async function writeSingle(w: SettingsWrite, field: SettingsField, register: number, word: number, pause: boolean): Promise<void> {
+  if (w.changed.has(field)) await w.run.put(field, register, [toWord(word)], pause);
 }
 
-export async function writeQvmTestRef(text: string | undefined, recordText: string | undefined, run: WriteRun): Promise<void> {
-  if (text === recordText || text === undefined || text === null || text.trim() === '') return;
-  await run.put('testRef', 10, packUtf8Words(text, 16), PAUSE);
+async function writePair(w: SettingsWrite, field: SettingsField, register: number, value: number, pause: boolean): Promise<void> {
+  if (w.changed.has(field)) await w.run.put(field, register, highLow(value), pause);
+}
+
+/** Some fields are written only when they hold a value; an emptied one is left as the instrument has it. */
+async function writeSingleIfSet(w: SettingsWrite, field: SettingsField, register: number, word: number | undefined, pause: boolean) {
+  if (isSet(w.form[field])) await writeSingle(w, field, register, orZero(word), pause);
+}
+
+export async function writeQvmTestRef(w: SettingsWrite): Promise<void> {
+  const text = w.form.testRef;
+  if (!w.changed.has('testRef') || text === undefined || text === null || text.trim() === '') return;
+  await w.run.put('testRef', 10, packUtf8Words(text, 16), PAUSE);
 }
 
 /** One character per register over a block; spaces fill what the text leaves, unless it fills the block. */
@@ -95,52 +99,42 @@ async function writeCharacterBlock(run: WriteRun, text: string, first: number, l
   for (let register = first + shown; register <= last; register++) await run.put('testRef', register, [SPACE], NO_PAUSE);
 }
 
-export async function writeKprTestRef(text: string | undefined, recordText: string | undefined, run: WriteRun): Promise<void> {
-  if (text === recordText) return;
-  await writeCharacterBlock(run, text ?? ' ', 125, 156);
+export async function writeKprTestRef(w: SettingsWrite): Promise<void> {
+  if (w.changed.has('testRef')) await writeCharacterBlock(w.run, w.form.testRef ?? ' ', 125, 156);
 }
 
-export async function writeZtl2TestRef(text: string | undefined, recordText: string | undefined, run: WriteRun): Promise<void> {
-  if (text === recordText) return;
-  await writeCharacterBlock(run, text ?? '', 150, 165);
+export async function writeZtl2TestRef(w: SettingsWrite): Promise<void> {
+  if (w.changed.has('testRef')) await writeCharacterBlock(w.run, w.form.testRef ?? '', 150, 165);
 }
 
-async function writeLimitPair(
-  run: WriteRun,
-  field: SettingsField,
-  register: number,
-  value: unknown,
-  recordValue: number | undefined,
-): Promise<void> {
-  const word = toLimitWord(value);
-  if (word !== recordValue) await run.put(field, register, [toWord(word)], PAUSE);
+/** The reference goes where the link reads it: the analyser block on an "L" port, else registers 10-17. */
+async function writeTestRefOf(w: SettingsWrite, layout: RegisterLayout): Promise<void> {
+  if (layout === 'kpr') await writeKprTestRef(w);
+  else await writeQvmTestRef(w);
 }
 
-export async function writeTempLimits(
-  low: unknown,
-  up: unknown,
-  recordLow: number | undefined,
-  recordUp: number | undefined,
-  run: WriteRun,
-) {
-  await writeLimitPair(run, 'liTempLow', 83, low, recordLow);
-  await writeLimitPair(run, 'liTempUp', 82, up, recordUp);
+async function writeLimit(w: SettingsWrite, field: 'liTempLow' | 'liTempUp' | 'liRhLow' | 'liRhUp', register: number): Promise<void> {
+  if (w.changed.has(field)) await w.run.put(field, register, [toWord(toLimitWord(w.form[field]))], PAUSE);
 }
 
-export async function writeRhLimits(up: unknown, low: unknown, recordUp: number | undefined, recordLow: number | undefined, run: WriteRun) {
-  await writeLimitPair(run, 'liRhLow', 81, low, recordLow);
-  await writeLimitPair(run, 'liRhUp', 80, up, recordUp);
+export async function writeTempLimits(w: SettingsWrite): Promise<void> {
+  await writeLimit(w, 'liTempLow', 83);
+  await writeLimit(w, 'liTempUp', 82);
 }
 
-export async function writeModeBits(bits: readonly unknown[], recordMode: number | undefined, run: WriteRun): Promise<void> {
-  const word = bitsToModeWord(bits);
-  if (word !== recordMode) await run.put('modeBitMask', 20, [word], PAUSE);
+export async function writeRhLimits(w: SettingsWrite): Promise<void> {
+  await writeLimit(w, 'liRhLow', 81);
+  await writeLimit(w, 'liRhUp', 80);
 }
 
-export async function writeCanBusAddress(text: string | undefined, recordValue: number | undefined, run: WriteRun): Promise<void> {
+export async function writeModeBits(w: SettingsWrite): Promise<void> {
+  await writeSingle(w, 'modeBitMask', 20, bitsToModeWord(w.form.modeBitMask), PAUSE);
+}
+
+export async function writeCanBusAddress(w: SettingsWrite): Promise<void> {
+  const text = w.form.canBusAddress;
   if (text === undefined || text === null || text === '') return;
-  if (text === canAddressText(recordValue)) return;
-  await run.put('canBusAddress', 90, highLow(parseInt(text, 16)), PAUSE);
+  await writePair(w, 'canBusAddress', 90, parseInt(text, 16), PAUSE);
 }
 
 /** An interface option text as an integer; the old option 2 is 100. */
@@ -151,92 +145,70 @@ export function comOptionWord(value: unknown): number {
 
 const NODE_ADDRESS_MAX = 255;
 
-export async function writeCodeLimits(
-  field: 'containLUp' | 'containLLower',
-  values: readonly (number | undefined)[],
-  recordValues: readonly number[],
-  first: number,
-  run: WriteRun,
-): Promise<void> {
-  const entries = Array.from({ length: 8 }, (_, i) => values[i]);
-  if (entries.every((entry, i) => sameValue(entry, recordValues[i]))) return;
-  await run.put(
-    field,
-    first,
-    entries.map((entry) => toWord(isSet(entry) ? (entry as number) : NULL_REGISTER_VALUE)),
-    PAUSE,
-  );
+export async function writeCodeLimits(w: SettingsWrite, field: 'containLUp' | 'containLLower', first: number): Promise<void> {
+  if (!w.changed.has(field)) return;
+  const values = w.form[field];
+  const words = Array.from({ length: 8 }, (_, i) => toWord(isSet(values[i]) ? (values[i] as number) : NULL_REGISTER_VALUE));
+  await w.run.put(field, first, words, PAUSE);
 }
 
-/** QVM monitors, and any instrument without a port flag. */
-export async function writeQvmSettings(form: InstrumentSettingsForm, record: DeviceRecord, run: WriteRun): Promise<void> {
-  await writeQvmTestRef(form.testRef, record.testRef, run);
-  if (isSet(form.alarmMode)) await writeSingle(run, 'alarmMode', 26, form.alarmMode, record.alarmMode, orZero(form.alarmMode), PAUSE);
-  if (isSet(form.testNo)) await writePair(run, 'testNo', 8, orZero(form.testNo), !sameValue(form.testNo, record.testNo), PAUSE);
-  await writeTempLimits(form.liTempLow, form.liTempUp, record.liTempLow, record.liTempUp, run);
-  await writeRhLimits(form.liRhUp, form.liRhLow, record.liRhUp, record.liRhLow, run);
-  await writeModeBits(form.modeBitMask, record.testMode, run);
-  if (isSet(form.testFormat)) await writeSingle(run, 'testFormat', 19, form.testFormat, record.testFormat, orZero(form.testFormat), PAUSE);
-  if (isSet(form.testDura)) await writeSingle(run, 'testDura', 18, form.testDura, record.testDura, orZero(form.testDura), PAUSE);
-  if (isSet(form.confirmNo)) await writeSingle(run, 'confirmNo', 96, form.confirmNo, record.confirmNo, orZero(form.confirmNo), PAUSE);
-  await writeSingle(run, 'ignInitNo', 7, form.ignInitNo, record.ignInitNo, orZero(form.ignInitNo), PAUSE);
-  if (isSet(form.canBusAddress)) await writeCanBusAddress(form.canBusAddress, record.canBusAddress, run);
-  if (isSet(form.canBusBaudrate)) {
-    await writeSingle(run, 'canBusBaudrate', 92, form.canBusBaudrate, record.canBusBaudrate, orZero(form.canBusBaudrate), PAUSE);
-  }
-  if (isSet(form.comOption))
-    await writeSingle(run, 'comOption', 93, form.comOption, record.comOption, comOptionWord(form.comOption), PAUSE);
-  if (isSet(form.modAdress)) {
-    const node = Math.min(orZero(form.modAdress), NODE_ADDRESS_MAX);
-    await writeSingle(run, 'modAdress', 6, form.modAdress, record.modAdress, node, PAUSE);
-  }
-  await writePair(run, 'logInterval', 84, orZero(form.logInterval), form.logInterval !== record.logInterval, PAUSE);
-  await writePair(run, 'testInterval', 22, orZero(form.testInterval), form.testInterval !== record.testInterval, PAUSE);
-  await writeCodeLimits('containLUp', form.containLUp, record.containLUp, 64, run);
-  await writeCodeLimits('containLLower', form.containLLower, record.containLLower, 72, run);
+/** QVM monitors. */
+export async function writeQvmSettings(w: SettingsWrite, layout: RegisterLayout): Promise<void> {
+  const { form } = w;
+  await writeTestRefOf(w, layout);
+  if (isSet(form.alarmMode)) await writeSingle(w, 'alarmMode', 26, orZero(form.alarmMode), PAUSE);
+  if (isSet(form.testNo)) await writePair(w, 'testNo', 8, orZero(form.testNo), PAUSE);
+  await writeTempLimits(w);
+  await writeRhLimits(w);
+  await writeModeBits(w);
+  await writeSingleIfSet(w, 'testFormat', 19, form.testFormat, PAUSE);
+  await writeSingleIfSet(w, 'testDura', 18, form.testDura, PAUSE);
+  await writeSingleIfSet(w, 'confirmNo', 96, form.confirmNo, PAUSE);
+  await writeSingle(w, 'ignInitNo', 7, orZero(form.ignInitNo), PAUSE);
+  await writeCanBusAddress(w);
+  await writeSingleIfSet(w, 'canBusBaudrate', 92, form.canBusBaudrate, PAUSE);
+  await writeSingleIfSet(w, 'comOption', 93, comOptionWord(form.comOption), PAUSE);
+  await writeSingleIfSet(w, 'modAdress', 6, Math.min(orZero(form.modAdress), NODE_ADDRESS_MAX), PAUSE);
+  await writePair(w, 'logInterval', 84, orZero(form.logInterval), PAUSE);
+  await writePair(w, 'testInterval', 22, orZero(form.testInterval), PAUSE);
+  await writeCodeLimits(w, 'containLUp', 64);
+  await writeCodeLimits(w, 'containLLower', 72);
 }
 
-/** KPR analysers on a serial port. Register 23 is the analyser's wait time, so no test interval. */
-export async function writeKprSettings(form: InstrumentSettingsForm, record: DeviceRecord, run: WriteRun): Promise<void> {
-  if (isSet(form.testFormat)) await writeSingle(run, 'testFormat', 19, form.testFormat, record.testFormat, orZero(form.testFormat), PAUSE);
-  await writeKprTestRef(form.testRef, record.testRef, run);
-  await writeModeBits(form.modeBitMask, record.testMode, run);
-  if (isSet(form.confirmNo)) await writeSingle(run, 'confirmNo', 96, form.confirmNo, record.confirmNo, orZero(form.confirmNo), PAUSE);
-  if (isSet(form.testSequence)) {
-    const sequence = form.testSequence ?? SequenceSetting.SET_SEQ_NORMAL;
-    await writeSingle(run, 'testSequence', 99, form.testSequence, record.testSequence, sequence, PAUSE);
-  }
-  await writeSingle(run, 'waitTime', 23, form.waitTime, record.waitTime, orZero(form.waitTime), NO_PAUSE);
-  await writeSingle(run, 'flushTime', 98, form.flushTime, record.flushTime, orZero(form.flushTime), NO_PAUSE);
-  await writeSingle(run, 'sampleVolume', 97, form.sampleVolume, record.sampleVolume, orZero(form.sampleVolume), NO_PAUSE);
-  await writeSingle(run, 'repeat', 7, form.repeat, record.repeat, orZero(form.repeat), NO_PAUSE);
-  await writeSingle(run, 'bottleSize', 158, form.bottleSize, record.bottleSize, orZero(form.bottleSize), NO_PAUSE);
+/**
+ * KPR analysers. Register 23 is the analyser's wait time, so no test interval. Over a link that reads
+ * the QVM layout, the analyser-only registers hold other values there (23 the test interval, 97-98 the
+ * time of the last test, 7 the initial results ignored; 158 is not read): those fields are not written.
+ */
+export async function writeKprSettings(w: SettingsWrite, layout: RegisterLayout): Promise<void> {
+  const { form } = w;
+  await writeSingleIfSet(w, 'testFormat', 19, form.testFormat, PAUSE);
+  await writeTestRefOf(w, layout);
+  await writeModeBits(w);
+  await writeSingleIfSet(w, 'confirmNo', 96, form.confirmNo, PAUSE);
+  await writeSingleIfSet(w, 'testSequence', 99, form.testSequence ?? SequenceSetting.SET_SEQ_NORMAL, PAUSE);
+  if (layout !== 'kpr') return;
+  await writeSingle(w, 'waitTime', 23, orZero(form.waitTime), NO_PAUSE);
+  await writeSingle(w, 'flushTime', 98, orZero(form.flushTime), NO_PAUSE);
+  await writeSingle(w, 'sampleVolume', 97, orZero(form.sampleVolume), NO_PAUSE);
+  await writeSingle(w, 'repeat', 7, orZero(form.repeat), NO_PAUSE);
+  await writeSingle(w, 'bottleSize', 158, orZero(form.bottleSize), NO_PAUSE);
 }
 
 /** ZTL 2.0 monitors: single registers of page two, no pauses. */
-export async function writeZtl2Settings(form: InstrumentSettingsForm, record: DeviceRecord, run: WriteRun): Promise<void> {
-  await writeZtl2TestRef(form.testRef, record.testRef, run);
-  if (isSet(form.testNo)) await writePair(run, 'testNo', 132, orZero(form.testNo), !sameValue(form.testNo, record.testNo), NO_PAUSE);
-  if (isSet(form.testSequence)) {
-    const type = form.testSequence ?? TestType.TEST_TYPE_NORMAL;
-    await writeSingle(run, 'testSequence', 125, form.testSequence, record.testSequence, type, NO_PAUSE);
-  }
-  await writeSingle(run, 'ztl2RhMode', 140, form.ztl2RhMode, record.ztl2RhMode, orZero(form.ztl2RhMode), NO_PAUSE);
+export async function writeZtl2Settings(w: SettingsWrite): Promise<void> {
+  const { form } = w;
+  await writeZtl2TestRef(w);
+  if (isSet(form.testNo)) await writePair(w, 'testNo', 132, orZero(form.testNo), NO_PAUSE);
+  await writeSingleIfSet(w, 'testSequence', 125, form.testSequence ?? TestType.TEST_TYPE_NORMAL, NO_PAUSE);
+  await writeSingle(w, 'ztl2RhMode', 140, orZero(form.ztl2RhMode), NO_PAUSE);
   // The record shows a set simulate register as 146, the page sets 1: an untouched switch writes nothing.
-  await writeSingle(run, 'testMode', 128, form.testMode, record.testMode, orZero(form.testMode), NO_PAUSE);
-  await writeSingle(run, 'alarmMode', 197, form.alarmMode, record.alarmMode, orZero(form.alarmMode), NO_PAUSE);
-  await writeSingle(run, 'testFormat', 129, form.testFormat, record.testFormat, orZero(form.testFormat), NO_PAUSE);
-  await writeSingle(
-    run,
-    'ztl2ConfirmTarget',
-    127,
-    form.ztl2ConfirmTarget,
-    record.ztl2ConfirmTarget,
-    orZero(form.ztl2ConfirmTarget),
-    NO_PAUSE,
-  );
-  await writeSingle(run, 'ztl2LogAll', 126, form.ztl2LogAll, record.ztl2LogAll, orZero(form.ztl2LogAll), NO_PAUSE);
-  await writeSingle(run, 'testInterval', 130, form.testInterval, record.testInterval, orZero(form.testInterval), NO_PAUSE);
+  await writeSingle(w, 'testMode', 128, orZero(form.testMode), NO_PAUSE);
+  await writeSingle(w, 'alarmMode', 197, orZero(form.alarmMode), NO_PAUSE);
+  await writeSingle(w, 'testFormat', 129, orZero(form.testFormat), NO_PAUSE);
+  await writeSingle(w, 'ztl2ConfirmTarget', 127, orZero(form.ztl2ConfirmTarget), NO_PAUSE);
+  await writeSingle(w, 'ztl2LogAll', 126, orZero(form.ztl2LogAll), NO_PAUSE);
+  await writeSingle(w, 'testInterval', 130, orZero(form.testInterval), NO_PAUSE);
 }
 
 /** Sets the instrument clock from the PC clock: six registers on a ZTL 2.0, else the Unix time in 24-25. */

@@ -1,5 +1,5 @@
 import { getDeviceStore } from '../device-store';
-import { outOfRangeMessage } from './field-labels';
+import { rangeErrorMessage } from './field-labels';
 import { getInstrumentSettingsStore } from './settings-store';
 
 /** What a field group of the settings pages works with: the slot's device store and the settings store over its record. */
@@ -12,6 +12,6 @@ export function useInstrumentSettings(instrumentNo: number) {
     form: settings.form,
     fields: settings.fields,
     /** The out-of-range text of a field (or "containLUp.3"), or nothing. */
-    rangeError: (key: string) => outOfRangeMessage(settings.rangeErrors.value.get(key)),
+    rangeError: (key: string) => rangeErrorMessage(settings.rangeErrors.value.get(key)),
   };
 }

@@ -91,6 +91,10 @@ export function buildGermanTable(config: TranslationConfig): Record<string, stri
     low_flow_alarm_disabled: 'Alarm bei geringem Durchfluss deaktiviert (sauberes System)',
     value_out_of_range: 'Außerhalb des Bereichs',
     settings_not_written: 'Diese Einstellungen wurden nicht geschrieben:',
+    value_whole_number: 'Eine ganze Zahl ist erforderlich',
+    settings_changed_meanwhile: 'Das Gerät hat diese Einstellungen geändert, während der Dialog offen war; Ihre Werte wurden geschrieben:',
+    settings_nothing_changed: 'Keine Einstellung wurde geändert; nichts wurde geschrieben.',
+    duration_invalid: 'Stunden:Minuten:Sekunden eingeben, höchstens 24:00:00',
 
     alarm_mode: 'Alarmmodus',
     warning: 'Warnung',

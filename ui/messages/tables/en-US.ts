@@ -99,6 +99,10 @@ export function buildEnglishTable(config: EnglishTableConfig): Record<string, st
     low_flow_alarm_disabled: 'Low-flow alarm disabled (Clean system)',
     value_out_of_range: 'Out of range',
     settings_not_written: 'These settings were not written:',
+    value_whole_number: 'A whole number is needed',
+    settings_changed_meanwhile: 'The instrument changed these settings while the dialog was open; your values were written:',
+    settings_nothing_changed: 'No setting was changed; nothing was written.',
+    duration_invalid: 'Enter hours:minutes:seconds, at most 24:00:00',
 
     // Instrument settings, alarm mode and limits
     alarm_mode: 'Alarm mode',

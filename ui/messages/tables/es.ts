@@ -91,6 +91,10 @@ export function buildSpanishTable(config: TranslationConfig): Record<string, str
     low_flow_alarm_disabled: 'Alarma de caudal bajo desactivada (sistema limpio)',
     value_out_of_range: 'Fuera de rango',
     settings_not_written: 'No se escribieron estos ajustes:',
+    value_whole_number: 'Se necesita un número entero',
+    settings_changed_meanwhile: 'El instrumento cambió estos ajustes mientras el diálogo estaba abierto; se escribieron sus valores:',
+    settings_nothing_changed: 'No se cambió ningún ajuste; no se escribió nada.',
+    duration_invalid: 'Introduzca horas:minutos:segundos, como máximo 24:00:00',
 
     alarm_mode: 'Modo de alarma',
     warning: 'Aviso',

@@ -92,6 +92,11 @@ export function buildFrenchTable(config: TranslationConfig): Record<string, stri
     low_flow_alarm_disabled: 'Alarme de faible débit désactivée (système propre)',
     value_out_of_range: 'Hors plage',
     settings_not_written: "Ces paramètres n'ont pas été écrits :",
+    value_whole_number: 'Un nombre entier est requis',
+    settings_changed_meanwhile:
+      "L'instrument a modifié ces paramètres pendant que la fenêtre était ouverte ; vos valeurs ont été écrites :",
+    settings_nothing_changed: "Aucun paramètre n'a été modifié ; rien n'a été écrit.",
+    duration_invalid: 'Saisissez heures:minutes:secondes, au plus 24:00:00',
 
     alarm_mode: "Mode d'alarme",
     warning: 'Avertissement',

@@ -91,6 +91,11 @@ export function buildItalianTable(config: TranslationConfig): Record<string, str
     low_flow_alarm_disabled: 'Allarme di flusso basso disattivato (sistema pulito)',
     value_out_of_range: "Fuori dall'intervallo",
     settings_not_written: 'Queste impostazioni non sono state scritte:',
+    value_whole_number: 'È necessario un numero intero',
+    settings_changed_meanwhile:
+      'Lo strumento ha modificato queste impostazioni mentre la finestra era aperta; sono stati scritti i vostri valori:',
+    settings_nothing_changed: 'Nessuna impostazione è stata modificata; non è stato scritto nulla.',
+    duration_invalid: 'Inserire ore:minuti:secondi, al massimo 24:00:00',
 
     alarm_mode: 'Modalità di allarme',
     warning: 'Avviso',

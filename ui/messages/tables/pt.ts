@@ -89,6 +89,11 @@ export function buildPortugueseTable(config: TranslationConfig): Record<string, 
     low_flow_alarm_disabled: 'Alarme de caudal baixo desativado (sistema limpo)',
     value_out_of_range: 'Fora do intervalo',
     settings_not_written: 'Estas configurações não foram escritas:',
+    value_whole_number: 'É necessário um número inteiro',
+    settings_changed_meanwhile:
+      'O instrumento alterou estas configurações enquanto a janela estava aberta; os seus valores foram escritos:',
+    settings_nothing_changed: 'Nenhuma configuração foi alterada; nada foi escrito.',
+    duration_invalid: 'Introduza horas:minutos:segundos, no máximo 24:00:00',
 
     alarm_mode: 'Modo de alarme',
     warning: 'Aviso',

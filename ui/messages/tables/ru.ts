@@ -89,6 +89,10 @@ export function buildRussianTable(config: TranslationConfig): Record<string, str
     low_flow_alarm_disabled: 'Тревога низкого расхода отключена (чистая система)',
     value_out_of_range: 'Вне допустимого диапазона',
     settings_not_written: 'Эти настройки не записаны:',
+    value_whole_number: 'Нужно целое число',
+    settings_changed_meanwhile: 'Прибор изменил эти настройки, пока окно было открыто; записаны ваши значения:',
+    settings_nothing_changed: 'Ни одна настройка не изменена; ничего не записано.',
+    duration_invalid: 'Введите часы:минуты:секунды, не более 24:00:00',
 
     alarm_mode: 'Режим тревоги',
     warning: 'Предупреждение',

@@ -90,6 +90,10 @@ export function buildChineseTable(config: TranslationConfig): Record<string, str
     low_flow_alarm_disabled: '已禁用低流量报警（清洁系统）',
     value_out_of_range: '超出范围',
     settings_not_written: '以下设置未能写入：',
+    value_whole_number: '需要输入整数',
+    settings_changed_meanwhile: '对话框打开期间仪器更改了以下设置，已写入您的值：',
+    settings_nothing_changed: '未更改任何设置，未写入任何内容。',
+    duration_invalid: '请输入 时:分:秒，最大 24:00:00',
 
     alarm_mode: '报警模式',
     warning: '警告',
