@@ -20,7 +20,8 @@ interface TraceEvent {
 
 async function traced(session: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  session.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) => events.push(...value));
+  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
+  session.on('Tracing.dataCollected', collect);
   const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
   await session.send('Tracing.start', {
     categories: '__metadata,devtools.timeline,disabled-by-default-devtools.timeline',
@@ -29,7 +30,7 @@ async function traced(session: CDPSession, run: () => Promise<void>): Promise<Tr
   await run();
   await session.send('Tracing.end');
   await complete;
-  session.removeAllListeners('Tracing.dataCollected');
+  session.off('Tracing.dataCollected', collect);
   return events;
 }
 
