@@ -63,6 +63,8 @@ export interface ConnectFailure {
   connectionType: string;
   instrumentNo: number;
   errorCode: string;
+  /** With "already-connected": the view that holds the instrument. */
+  heldBy?: number;
 }
 
 export type ConnectResult = ConnectSuccess | ConnectFailure;

@@ -8,6 +8,7 @@ import type {
 } from '../../common/bridge-records';
 import { deviceTypeOfFlags, type DeviceType, type PortFlags } from '../../common/instrument/device-type';
 import { wordAt } from '../../common/instrument/registers';
+import { ALREADY_CONNECTED, endpointKey } from '../../common/connection-endpoint';
 import { isKPRTypeByProductID } from '../../common/mesokit';
 import type { ConsoleRecord } from '../log/console-record';
 import type { EventSenders } from '../bridge/event-senders';
@@ -20,6 +21,7 @@ import { VirtualModbusService } from '../virtual/virtual-modbus-service';
 import { WifiModbusService } from '../wifi/wifi-modbus-service';
 import { isKprSerialNumber, lineSettingsFor, PROBE_GAP_MS, PROBE_TRIES, SLAVE_CANDIDATES } from './line-settings';
 import { errorMessage } from '../errors/error-message';
+import { createEndpointClaims } from './endpoint-claims';
 import { FIRST_UNIT_ID } from '../modbus/unit-ids';
 
 export interface ConnectionManagerDeps {
@@ -75,6 +77,25 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
   }
 
   const kinds: readonly ConnectionType[] = ['WIFI', 'SERIAL', 'VIRTUAL'];
+  const claims = createEndpointClaims((n) => kinds.some((kind) => links[kind].services.has(n)));
+
+  function alreadyConnected(kind: ConnectionType, n: number, heldBy: number): ConnectResult {
+    log('connectRefused', { instrumentNo: n, connectionType: kind, heldBy });
+    return { ok: false, connectionType: kind, instrumentNo: n, errorCode: ALREADY_CONNECTED, heldBy };
+  }
+
+  /** Runs a handshake unless another instrument number holds what it opens. */
+  async function claimed(kind: ConnectionType, n: number, key: string | undefined, run: () => Promise<ConnectResult>) {
+    const holder = claims.claim(key, n);
+    if (holder !== undefined) return alreadyConnected(kind, n, holder);
+    let result: ConnectResult | undefined;
+    try {
+      result = await run();
+      return result;
+    } finally {
+      claims.settle(n, result?.ok === true);
+    }
+  }
 
   async function closeSerialPort(n: number): Promise<void> {
     const client = slots.getInstrument(n);
@@ -283,6 +304,7 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
   /** Every disconnect leaves the instrument with no service of any kind, no loop, no download and no family tag. */
   async function disconnectDevice(kind: ConnectionType, n: number): Promise<boolean> {
     forgetInstrument(n);
+    claims.release(n);
     for (const other of kinds) if (other !== kind) await closeService(other, n);
     const entry = links[kind];
     const service = entry.services.get(n);
@@ -341,7 +363,12 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     return null;
   }
 
-  async function handshakeSerialOrVirtual(kind: PortKindName, request: PortConnectRequest): Promise<ConnectResult> {
+  function handshakeSerialOrVirtual(kind: PortKindName, request: PortConnectRequest): Promise<ConnectResult> {
+    const key = endpointKey(kind, request.port);
+    return claimed(kind, request.instrumentNo, key, () => openSerialOrVirtual(kind, request));
+  }
+
+  async function openSerialOrVirtual(kind: PortKindName, request: PortConnectRequest): Promise<ConnectResult> {
     const n = request.instrumentNo;
     const isKpr = isKprSerialNumber(request.serialNumber);
     const { baudRate, parity } = lineSettingsFor(request.serialNumber);
@@ -378,7 +405,12 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     return { ok: false, connectionType: kind, instrumentNo: n, errorCode: probeFailed ? 'fallback-exhausted' : 'transport-open-failed' };
   }
 
-  async function handshakeWifi(request: WifiConnectRequest): Promise<ConnectResult> {
+  function handshakeWifi(request: WifiConnectRequest): Promise<ConnectResult> {
+    const key = endpointKey('WIFI', request.ipAddress, request.port);
+    return claimed('WIFI', request.instrumentNo, key, () => openWifi(request));
+  }
+
+  async function openWifi(request: WifiConnectRequest): Promise<ConnectResult> {
     const n = request.instrumentNo;
     if (!(await connectWifiDevice(request))) {
       return { ok: false, connectionType: 'WIFI', instrumentNo: n, errorCode: 'transport-open-failed' };

@@ -1,4 +1,4 @@
-import { type ComputedRef, type EffectScope, type Ref, computed, effectScope, reactive, shallowRef } from 'vue';
+import { type ComputedRef, type EffectScope, type Ref, computed, effectScope, reactive, shallowRef, watch } from 'vue';
 import type {
   ConnectionApi,
   ConnectionType,
@@ -18,6 +18,7 @@ import { type DeviceRecord, createDeviceRecord, resetDeviceRecord } from './devi
 import { decodeDeviceRegisters } from './register-decoder';
 import { type PageBytes, readPair } from './register-page';
 import { type ExclusiveConnectOutcome, type SlotOperation, createSlotLock } from './slot-lock';
+import { releaseAllEndpoints, releaseEndpoint } from './connection/connection-endpoints';
 
 /** Pause between read-loop ticks sent in every read-loop configuration. */
 export const READ_LOOP_INTERVAL_MS = 3000;
@@ -121,6 +122,7 @@ export function resetDeviceStoresForTest(): void {
     entry.scope.stop();
   }
   stores.clear();
+  releaseAllEndpoints();
 }
 
 function createDeviceStoreEntry(slot: number, links: DeviceLinks): StoreEntry {
@@ -271,6 +273,14 @@ function buildDeviceStore(slot: number, links: DeviceLinks): { store: DeviceStor
   }
 
   const unsubscribe = [links.modbus.onState(onState), links.modbus.onDeviceSnapshot(onDeviceSnapshot)];
+  // a disconnect or a lost link frees the instrument for the other views
+  watch(
+    () => device.connected,
+    (connected) => {
+      if (!connected) releaseEndpoint(slot);
+    },
+    { flush: 'sync' },
+  );
 
   const store: DeviceStore = {
     device,

@@ -5,7 +5,7 @@ import { getDeviceStore, resetDeviceStoresForTest } from '../device-store';
 import { FakeLinks, deferred } from '../testing/fake-links';
 import { buildPage, pair } from '../testing/register-pages';
 import { ConnectionController } from './connection-controller';
-import { toPortOption } from './connection-options';
+import { type ConnectionSelection, toPortOption } from './connection-options';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -212,6 +212,78 @@ describe('connect requests', () => {
     expect(await connecting).toEqual({ ok: false, errorCode: 'unknown' });
     expect(c.phase).toBe('error');
     expect(getDeviceStore(1).connected.value).toBe(false);
+  });
+});
+
+describe('one instrument, one view', () => {
+  const selections: [string, ConnectionSelection, ConnectionSelection, boolean][] = [
+    [
+      'the same network address and port',
+      { kind: 'WIFI', ipAddress: '192.168.1.20', port: 10001 },
+      { kind: 'WIFI', ipAddress: '192.168.1.20' },
+      true,
+    ],
+    ['the same serial port', { kind: 'SERIAL', port: '/dev/ttyUSB0' }, { kind: 'SERIAL', port: '/dev/ttyUSB0', serialNumber: 'A1' }, true],
+    ['another network address', { kind: 'WIFI', ipAddress: '192.168.1.20' }, { kind: 'WIFI', ipAddress: '192.168.1.21' }, false],
+    ['another serial port', { kind: 'SERIAL', port: '/dev/ttyUSB0' }, { kind: 'SERIAL', port: '/dev/ttyUSB1' }, false],
+    [
+      'the simulated port (a simulated instrument per view)',
+      { kind: 'VIRTUAL', port: 'Virtual Port' },
+      { kind: 'VIRTUAL', port: 'Virtual Port' },
+      false,
+    ],
+  ];
+
+  it.each(selections)('%s in two views: refused %s', async (_what, first, second, refused) => {
+    links.connectAnswer = (type, request) => success(request.instrumentNo ?? 0, type as ConnectSuccess['connectionType']);
+    expect(await controller(1).connect(first)).toMatchObject({ ok: true });
+    const other = controller(3);
+    const answer = await other.connect(second);
+    expect(links.callsOf('connectWithHandshake')).toHaveLength(refused ? 1 : 2);
+    if (!refused) {
+      expect(answer.ok).toBe(true);
+      return;
+    }
+    expect(answer).toEqual({ ok: false, errorCode: 'already-connected' });
+    expect(other.phase).toBe('error');
+    expect(other.heldBy).toBe(1);
+    expect(other.errorMessageKey).toBe('connected_in_view');
+    expect(getDeviceStore(3).connected.value).toBe(false);
+
+    // once the first view lets go, the second may connect it
+    await getDeviceStore(1).disconnect();
+    expect((await other.connect(second)).ok).toBe(true);
+    expect(other.heldBy).toBeUndefined();
+    expect(links.callsOf('connectWithHandshake')).toHaveLength(2);
+  });
+
+  it('lets only one of two views connecting one address at once go on', async () => {
+    const held = deferred<ConnectResult>();
+    links.hold.connectWithHandshake = held;
+    const first = controller(1).connect({ kind: 'WIFI', ipAddress: '10.0.0.7' });
+    const second = controller(2);
+    expect(await second.connect({ kind: 'WIFI', ipAddress: '10.0.0.7' })).toEqual({ ok: false, errorCode: 'already-connected' });
+    expect(second.heldBy).toBe(1);
+    held.resolve(success(1, 'WIFI'));
+    expect((await first).ok).toBe(true);
+    expect(links.callsOf('connectWithHandshake')).toHaveLength(1);
+  });
+
+  it('frees the address when the connect fails or the link is lost', async () => {
+    links.connectAnswer = () => failure(1, 'transport-open-failed');
+    await controller(1).connect({ kind: 'SERIAL', port: '/dev/ttyUSB4' });
+    links.connectAnswer = (_type, request) => success(request.instrumentNo ?? 0);
+    expect((await controller(2).connect({ kind: 'SERIAL', port: '/dev/ttyUSB4' })).ok).toBe(true);
+    links.emitState({ instrumentNo: 2, transport: 'disconnected', health: 'offline' });
+    expect((await controller(4).connect({ kind: 'SERIAL', port: '/dev/ttyUSB4' })).ok).toBe(true);
+  });
+
+  it('shows the view named by the link service when it refuses', async () => {
+    links.connectAnswer = () => ({ ok: false, connectionType: 'WIFI', instrumentNo: 2, errorCode: 'already-connected', heldBy: 5 });
+    const c = controller(2);
+    expect(await c.connect({ kind: 'WIFI', ipAddress: '10.0.0.9' })).toEqual({ ok: false, errorCode: 'already-connected' });
+    expect(c.heldBy).toBe(5);
+    expect(c.phase).toBe('error');
   });
 });
 

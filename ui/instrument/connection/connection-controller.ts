@@ -3,7 +3,9 @@ import type { ConnectionType, ConnectResult, PortEntry } from '../../../common/b
 import { bridge } from '../../data/bridge';
 import { type DeviceStore, getDeviceStore } from '../device-store';
 import { connectErrorMessageKey } from './connection-errors';
-import { type ConnectionOption, type ConnectionSelection, DEFAULT_WIFI_PORT, toIpOption, toPortOption } from './connection-options';
+import { ALREADY_CONNECTED } from '../../../common/connection-endpoint';
+import { claimEndpoint, heldElsewhere, releaseEndpoint, selectionEndpoint } from './connection-endpoints';
+import { type ConnectionOption, type ConnectionSelection, toIpOption, toPortOption, wifiPort } from './connection-options';
 
 export type ConnectionPhase = 'idle' | 'scanning' | 'connecting' | 'connected' | 'disconnecting' | 'error';
 
@@ -28,11 +30,6 @@ function toOptions(kind: string, answer: unknown): ConnectionOption[] {
     .map(toPortOption);
 }
 
-function wifiPort(port: string | number | undefined): number {
-  const value = typeof port === 'string' && port.trim() !== '' ? Number(port) : port;
-  return typeof value === 'number' && Number.isInteger(value) ? value : DEFAULT_WIFI_PORT;
-}
-
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -48,6 +45,7 @@ export class ConnectionController {
   private readonly phaseRef: Ref<ConnectionPhase> = shallowRef('idle');
   private readonly errorRef: Ref<string | undefined> = shallowRef(undefined);
   private readonly optionsRef: Ref<ConnectionOption[]> = shallowRef([]);
+  private readonly heldByRef: Ref<number | undefined> = shallowRef(undefined);
   private scanRound = 0;
 
   constructor(instrumentNo: number) {
@@ -73,6 +71,11 @@ export class ConnectionController {
 
   get errorMessageKey(): string | undefined {
     return connectErrorMessageKey(this.errorRef.value);
+  }
+
+  /** With the error "already-connected": the view that holds the instrument. */
+  get heldBy(): number | undefined {
+    return this.errorRef.value === ALREADY_CONNECTED ? this.heldByRef.value : undefined;
   }
 
   get options(): readonly ConnectionOption[] {
@@ -139,10 +142,23 @@ export class ConnectionController {
     // another dialog of this slot is connecting or disconnecting
     if (this.store.slotOperation.value !== 'idle') return { ok: false, errorCode: 'cancelled' };
 
+    const endpoint = selectionEndpoint(selection);
+    const holder = heldElsewhere(endpoint, this.instrumentNo);
+    if (holder !== undefined) return this.refuse(holder);
+
     const before = { phase, errorCode: this.errorRef.value };
     this.phaseRef.value = 'connecting';
     this.errorRef.value = undefined;
-    const outcome = await this.store.runExclusiveConnect(() => this.handshake(selection));
+    const outcome = await this.store.runExclusiveConnect(async (): Promise<ConnectResult> => {
+      // another view may have taken it while this one waited
+      const taker = claimEndpoint(endpoint, this.instrumentNo);
+      if (taker !== undefined) {
+        return { ok: false, connectionType: kind, instrumentNo: this.instrumentNo, errorCode: ALREADY_CONNECTED, heldBy: taker };
+      }
+      const result = await this.handshake(selection);
+      if (!result.ok) releaseEndpoint(this.instrumentNo);
+      return result;
+    });
     if (!outcome.ran) {
       this.phaseRef.value = before.phase;
       this.errorRef.value = before.errorCode;
@@ -162,9 +178,18 @@ export class ConnectionController {
       this.errorRef.value = undefined;
       return { ok: true, connectionType: result.connectionType };
     }
+    if (result.errorCode === ALREADY_CONNECTED && typeof result.heldBy === 'number') return this.refuse(result.heldBy);
     this.errorRef.value = result.errorCode;
     this.phaseRef.value = 'error';
     return { ok: false, errorCode: result.errorCode };
+  }
+
+  /** The instrument is connected in another view: said under the list, nothing opened. */
+  private refuse(holder: number): ConnectAnswer {
+    this.heldByRef.value = holder;
+    this.errorRef.value = ALREADY_CONNECTED;
+    this.phaseRef.value = 'error';
+    return { ok: false, errorCode: ALREADY_CONNECTED };
   }
 
   async disconnect(): Promise<void> {

@@ -7,7 +7,8 @@ export type ConnectErrorCode =
   | 'unsupported-connection-type'
   | 'scan-failed'
   | 'unknown'
-  | 'cancelled';
+  | 'cancelled'
+  | 'already-connected';
 
 const MESSAGE_KEYS: Readonly<Record<string, string>> = {
   'invalid-selection': 'connection_error_invalid_selection',
@@ -17,6 +18,8 @@ const MESSAGE_KEYS: Readonly<Record<string, string>> = {
   'unsupported-connection-type': 'connection_error_unsupported_connection_type',
   'scan-failed': 'connection_error_scan_failed',
   unknown: 'connection_error_unknown',
+  // followed by the view that holds the instrument
+  'already-connected': 'connected_in_view',
 };
 
 /** The message key shown for an error code; none for "cancelled" and codes the window does not know. */

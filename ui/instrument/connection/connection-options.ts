@@ -13,6 +13,8 @@ export interface ConnectionOption {
   value: string;
   serialNumber?: string;
   productId?: string;
+  /** The other view this instrument is connected in. */
+  heldBy?: number;
 }
 
 /** What a dialog asks the controller to connect. */
@@ -47,4 +49,10 @@ export function toPortOption(entry: PortEntry): ConnectionOption {
 
 export function toIpOption(address: string): ConnectionOption {
   return { label: address, value: address };
+}
+
+/** The TCP port a network selection connects: its own when it gives a whole number, else the default. */
+export function wifiPort(port: string | number | undefined): number {
+  const value = typeof port === 'string' && port.trim() !== '' ? Number(port) : port;
+  return typeof value === 'number' && Number.isInteger(value) ? value : DEFAULT_WIFI_PORT;
 }

@@ -2,7 +2,13 @@ import { computed, onBeforeUnmount, shallowRef, watch } from 'vue';
 import type { ConnectionType } from '../../../common/bridge-records';
 import { translate } from '../../messages/translate';
 import { ConnectionController } from './connection-controller';
+import { heldElsewhere, selectionEndpoint } from './connection-endpoints';
 import type { ConnectionOption, ConnectionSelection } from './connection-options';
+
+/** Where an instrument is connected: "Already connected in Instrument 2". */
+export function heldByText(instrumentNo: number): string {
+  return `${translate('connected_in_view')} ${translate('instrument')} ${instrumentNo}`;
+}
 
 export interface ConnectionDialogSetup {
   instrumentNo: number;
@@ -25,9 +31,17 @@ export function useConnectionDialog(setup: ConnectionDialogSetup) {
   const error = computed(() => phase.value === 'error');
   const errorMessage = computed(() => {
     const key = controller.errorMessageKey;
+    const holder = controller.heldBy;
+    if (key && holder !== undefined) return heldByText(holder);
     return key ? translate(key) : undefined;
   });
-  const options = computed(() => controller.options);
+  // instruments that another view holds are offered as such, and cannot be chosen
+  const options = computed(() =>
+    controller.options.map((option) => {
+      const heldBy = heldElsewhere(selectionEndpoint(setup.selection(setup.kind(), option)), setup.instrumentNo);
+      return heldBy === undefined ? option : { ...option, heldBy };
+    }),
+  );
 
   watch(phase, (next) => {
     if (next === 'scanning' || next === 'disconnecting') selected.value = null;

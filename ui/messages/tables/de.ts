@@ -50,6 +50,7 @@ export function buildGermanTable(config: TranslationConfig): Record<string, stri
     connection_error_unsupported_connection_type: 'Diese Verbindungsart wird nicht unterstützt.',
     connection_error_scan_failed: 'Die verfügbaren Verbindungen konnten nicht aktualisiert werden.',
     connection_error_unknown: 'Verbindung fehlgeschlagen. Bitte versuchen Sie es erneut.',
+    connected_in_view: 'Bereits verbunden in',
 
     serial_no: 'Seriennr.',
     test_no: 'Testnr.',

@@ -56,6 +56,7 @@ export function buildEnglishTable(config: EnglishTableConfig): Record<string, st
     connection_error_unsupported_connection_type: 'This connection type is not supported.',
     connection_error_scan_failed: 'Failed to refresh available connections.',
     connection_error_unknown: 'Connection failed. Please try again.',
+    connected_in_view: 'Already connected in',
 
     // Device card, dashboard and calibration reminder
     serial_no: 'Serial No',

@@ -50,6 +50,7 @@ export function buildSpanishTable(config: TranslationConfig): Record<string, str
     connection_error_unsupported_connection_type: 'Este tipo de conexión no es compatible.',
     connection_error_scan_failed: 'No se pudieron actualizar las conexiones disponibles.',
     connection_error_unknown: 'La conexión ha fallado. Vuelva a intentarlo.',
+    connected_in_view: 'Ya conectado en',
 
     serial_no: 'N.º de serie',
     test_no: 'N.º de prueba',

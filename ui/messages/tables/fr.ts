@@ -51,6 +51,7 @@ export function buildFrenchTable(config: TranslationConfig): Record<string, stri
     connection_error_unsupported_connection_type: "Ce type de connexion n'est pas pris en charge.",
     connection_error_scan_failed: "L'actualisation des connexions disponibles a échoué.",
     connection_error_unknown: 'La connexion a échoué. Veuillez réessayer.',
+    connected_in_view: 'Déjà connecté dans',
 
     serial_no: 'N° de série',
     test_no: 'N° de test',

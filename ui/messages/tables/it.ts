@@ -50,6 +50,7 @@ export function buildItalianTable(config: TranslationConfig): Record<string, str
     connection_error_unsupported_connection_type: 'Questo tipo di connessione non è supportato.',
     connection_error_scan_failed: 'Impossibile aggiornare le connessioni disponibili.',
     connection_error_unknown: 'Connessione non riuscita. Riprova.',
+    connected_in_view: 'Già connesso in',
 
     serial_no: 'N. di serie',
     test_no: 'N. prova',

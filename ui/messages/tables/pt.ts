@@ -48,6 +48,7 @@ export function buildPortugueseTable(config: TranslationConfig): Record<string, 
     connection_error_unsupported_connection_type: 'Este tipo de ligação não é suportado.',
     connection_error_scan_failed: 'Não foi possível atualizar as ligações disponíveis.',
     connection_error_unknown: 'A ligação falhou. Tente novamente.',
+    connected_in_view: 'Já ligado em',
 
     serial_no: 'N.º de série',
     test_no: 'N.º do teste',

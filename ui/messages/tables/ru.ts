@@ -48,6 +48,7 @@ export function buildRussianTable(config: TranslationConfig): Record<string, str
     connection_error_unsupported_connection_type: 'Этот тип подключения не поддерживается.',
     connection_error_scan_failed: 'Не удалось обновить список доступных подключений.',
     connection_error_unknown: 'Сбой подключения. Повторите попытку.',
+    connected_in_view: 'Уже подключено в',
 
     serial_no: 'Серийный №',
     test_no: '№ теста',

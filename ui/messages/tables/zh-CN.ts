@@ -49,6 +49,7 @@ export function buildChineseTable(config: TranslationConfig): Record<string, str
     connection_error_unsupported_connection_type: '不支持此连接类型。',
     connection_error_scan_failed: '刷新可用连接失败。',
     connection_error_unknown: '连接失败，请重试。',
+    connected_in_view: '已连接于',
 
     serial_no: '序列号',
     test_no: '测试编号',

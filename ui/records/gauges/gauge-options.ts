@@ -75,6 +75,8 @@ export function liquidGaugeOption(gauge: LiquidGauge): EChartsCoreOption {
       {
         type: 'liquidFill',
         radius: '75%',
+        // no idle wave: the fill is drawn when its value changes, and then rests
+        waveAnimation: false,
         data: [drawn ? gauge.level : 0],
         outline: { show: false },
         backgroundStyle: { borderWidth: gauge.alarm ? 5 : 0, borderColor: 'red' },
