@@ -89,6 +89,8 @@ export interface DeviceStore {
   runReadInputReg(): void;
   pauseReadLoop(): Promise<void>;
   resumeReadLoop(): Promise<void>;
+  /** Writes registers of this instrument from `start` on; answers what the link answers. */
+  writeRegisters(start: number, values: number[]): Promise<boolean>;
   /** One connect at a time per slot: fn does not run while a connect or disconnect is running. */
   runExclusiveConnect<T>(fn: () => Promise<T>): Promise<ExclusiveConnectOutcome<T>>;
 }
@@ -326,6 +328,7 @@ function buildDeviceStore(slot: number, links: DeviceLinks): { store: DeviceStor
     runReadInputReg,
     pauseReadLoop,
     resumeReadLoop,
+    writeRegisters: (start, values) => links.modbus.write(slot, start, values),
     runExclusiveConnect: (fn) => lock.runExclusiveConnect(fn),
   };
   return { store, unsubscribe };
