@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { withSerialRef } from '../../ui/data/db/serial-ref-key';
 
 // Steps on the test table of the headless window, shared by the table's browser tests.
 
@@ -144,8 +145,9 @@ export function storedTests(page: Page): Promise<Array<Record<string, unknown>>>
   );
 }
 
-/** Puts these rows into the page's test store. */
-export function storeTests(page: Page, rows: Array<Record<string, unknown>>): Promise<void> {
+/** Puts these rows into the page's test store, as the store's own writers keep them. */
+export function storeTests(page: Page, tests: Array<Record<string, unknown>>): Promise<void> {
+  const rows = tests.map((test) => withSerialRef(test));
   return page.evaluate(
     (list) =>
       new Promise<void>((resolve, reject) => {

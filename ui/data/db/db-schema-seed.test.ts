@@ -207,7 +207,7 @@ describe('creating the database', () => {
       },
     });
     await expect(DbService.initDB(DB, failing)).rejects.toThrow('seed fault');
-    expect((await factory.databases()).filter((d) => d.version === 3)).toEqual([]);
+    expect((await factory.databases()).filter((d) => d.version === 4)).toEqual([]);
     await DbService.initDB(DB, buildAppConfig('ov'));
     expect(await DbService.obtainStandardData(0)).toHaveLength(66);
     expect(await ReportListStore.getAllReportList()).toHaveLength(1);

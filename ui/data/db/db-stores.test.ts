@@ -193,7 +193,7 @@ describe('stored tests', () => {
     ]);
   });
 
-  it('keeps the listed pair of a test current through every writer, and lists rows written around them too', async () => {
+  it('keeps the listed pair of a test current through every writer', async () => {
     await putMeasurement(test(7, 1, { ref: 'old' }));
     await putMeasurement(test(7, 1, { ref: 'new' }));
     await findAndPutMeasurements([test(8, 2, { ref: 'page' })]);
@@ -207,9 +207,9 @@ describe('stored tests', () => {
     ]);
     const indexed = await listSerialRefKeys();
     expect(indexed).toEqual([`7${SERIAL_REF_SEPARATOR}new`, `8${SERIAL_REF_SEPARATOR}page`, `9${SERIAL_REF_SEPARATOR}`]);
-    // a row without its pair (written straight into the store) is not in the index: every row is read
-    await putRaw([test(6, 4, { ref: 'raw' })]);
-    expect(await listSerialRefKeys()).toEqual([`6${SERIAL_REF_SEPARATOR}raw`, ...indexed]);
+    // a pair seen again later in key order keeps its first place
+    await putMeasurement(test(6, 4, { ref: 'new' }));
+    expect(await listSerialRefKeys()).toEqual([`6${SERIAL_REF_SEPARATOR}new`, ...indexed]);
   });
 
   describe('reads since a time bound', () => {

@@ -3,7 +3,7 @@ import { dbEnvironment, requireFactory } from './db-environment';
 import { MEASUREMENT_TB, SERIAL_NO_INDEX, SERIAL_REF_INDEX, TIME_STAMP_INDEX } from './db-names';
 import { onResult, runTransaction } from './idb-promises';
 import { withAppDb } from './open-database';
-import { serialRefKey, serialRefText, withSerialRef } from './serial-ref-key';
+import { serialRefText, withSerialRef } from './serial-ref-key';
 
 /** Puts the record in place of any row with the same id; answers its key. Rejects on failure. */
 export function putMeasurement(record: MeasurementRecord): Promise<IDBValidKey> {
@@ -96,44 +96,30 @@ export function getMeasurementsOfSerials(serialNos: readonly number[]): Promise<
 }
 
 /**
- * The distinct "serialNo_\//_ref" texts in order of first occurrence over all rows in key order. Seeks
- * from one serial/reference pair to the next over their index, each pair met first at its lowest key;
- * when a row is missing from the index (put around the store's own writers) every row is read instead.
+ * The distinct "serialNo_\\//_ref" texts in order of first occurrence over all rows in key order. Seeks
+ * from one serial/reference pair to the next over their index (each pair's first entry holds its lowest
+ * key), so the cost is one step per pair, not per row.
  */
 export function listSerialRefKeys(): Promise<string[]> {
   const factory = requireFactory(dbEnvironment());
   return withAppDb((db) =>
     runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
-      const store = tx.objectStore(MEASUREMENT_TB);
-      const index = store.index(SERIAL_REF_INDEX);
+      const index = tx.objectStore(MEASUREMENT_TB).index(SERIAL_REF_INDEX);
       const firsts: Array<{ pair: IDBValidKey; key: IDBValidKey }> = [];
-      let rows: MeasurementRecord[] | undefined;
-      const total = store.count();
-      onResult(index.count(), (indexed) => {
-        if (indexed < total.result) {
-          onResult(store.getAll() as IDBRequest<MeasurementRecord[]>, (all) => (rows = all));
-          return;
-        }
-        const cursor = index.openKeyCursor(null, 'nextunique');
-        onResult(cursor, (at) => {
+      const seekAfter = (pair: IDBValidKey | undefined): void => {
+        onResult(index.openKeyCursor(pair === undefined ? null : IDBKeyRange.lowerBound(pair, true)), (at) => {
           if (!at) return;
           firsts.push({ pair: at.key, key: at.primaryKey });
-          at.continue();
+          seekAfter(at.key);
         });
-      });
+      };
+      seekAfter(undefined);
       return () => {
-        if (rows) return serialRefKeys(rows);
         firsts.sort((a, b) => factory.cmp(a.key, b.key));
         return [...new Set(firsts.map(({ pair }) => serialRefText(pair as [unknown, unknown])))];
       };
     }),
   );
-}
-
-function serialRefKeys(rows: readonly MeasurementRecord[]): string[] {
-  const keys = new Set<string>();
-  for (const row of rows) keys.add(serialRefText(serialRefKey(row)));
-  return [...keys];
 }
 
 /** Only the test store is read by the since-bound reads; any other name is refused. */
