@@ -41,19 +41,25 @@ async function bundle(): Promise<string> {
       return done(open);
     }
 
-    function barePut(db, rows) {
-      return new Promise((resolve, reject) => {
+    // like the store's operations, each bare one opens its own connection and releases it
+    async function barePut(name, rows) {
+      const db = await openBare(name);
+      await new Promise((resolve, reject) => {
         const tx = db.transaction('measurementTb', 'readwrite');
         const store = tx.objectStore('measurementTb');
         for (const row of rows) store.put(row);
         tx.oncomplete = resolve;
         tx.onabort = () => reject(tx.error);
       });
+      db.close();
     }
 
-    function bareRead(db) {
+    async function bareRead(name) {
+      const db = await openBare(name);
       const tx = db.transaction('measurementTb', 'readonly');
-      return done(tx.objectStore('measurementTb').index('timeStampIndex').getAll(IDBKeyRange.lowerBound(0)));
+      const rows = await done(tx.objectStore('measurementTb').index('timeStampIndex').getAll(IDBKeyRange.lowerBound(0)));
+      db.close();
+      return rows;
     }
 
     function records(from, count) {
@@ -67,6 +73,7 @@ async function bundle(): Promise<string> {
       });
     }
 
+    const READ_TURNS = 5;
     const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
     // each round stores into a fresh database of ours and a fresh bare one, one after the other; the reads
@@ -80,7 +87,8 @@ async function bundle(): Promise<string> {
         const dbName = 'bench-' + round;
         configureDb({ dbName });
         await DbService.initDB(dbName);
-        const bare = await openBare('bare-' + round);
+        const bare = 'bare-' + round;
+        (await openBare(bare)).close();
         const first = records(0, putCount);
         const stored = first.map(withSerialRef);
         let start = performance.now();
@@ -93,7 +101,6 @@ async function bundle(): Promise<string> {
         put.bare.push(bareMs);
         put.ratio.push(oursMs / bareMs);
         if (round < rounds - 1) {
-          bare.close();
           await DbService.deleteDataBase();
           continue;
         }
@@ -102,7 +109,7 @@ async function bundle(): Promise<string> {
           if (!(await putMeasurements(more))) throw new Error('fill failed');
           await barePut(bare, more.map(withSerialRef));
         }
-        for (let turn = 0; turn < rounds; turn++) {
+        for (let turn = 0; turn < READ_TURNS; turn++) {
           let at = performance.now();
           bareRows = (await bareRead(bare)).length;
           const bareRead_ = performance.now() - at;
@@ -113,7 +120,6 @@ async function bundle(): Promise<string> {
           read.bare.push(bareRead_);
           read.ratio.push(oursRead / bareRead_);
         }
-        bare.close();
       }
       const m = (side) => ({ ours: median(side.ours), bare: median(side.bare), ratio: median(side.ratio) });
       return { put: m(put), read: m(read), readRows, bareRows };
@@ -156,7 +162,7 @@ function report({ put, read, readRows, bareRows }: Timings): void {
       `bare IndexedDB ${put.bare.toFixed(0)} ms (limit ${PUT_LIMIT}, ratio ${put.ratio.toFixed(2)})`,
   );
   console.log(
-    `db-throughput: median of ${ROUNDS}: read ${READ_COUNT} in ${read.ours.toFixed(0)} ms (${perSecond(READ_COUNT, read.ours)} rec/s), ` +
+    `db-throughput: median of 5: read ${READ_COUNT} in ${read.ours.toFixed(0)} ms (${perSecond(READ_COUNT, read.ours)} rec/s), ` +
       `bare IndexedDB ${read.bare.toFixed(0)} ms (limit ${READ_LIMIT}, ratio ${read.ratio.toFixed(2)})`,
   );
 }
