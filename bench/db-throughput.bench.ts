@@ -1,13 +1,15 @@
-// Throughput of the test store in headless Chromium's IndexedDB:
-// putMeasurements of 10 000 records, then getMeasurementsSince over 50 000.
+// Throughput of the test store in headless Chromium's IndexedDB: putMeasurements of 10 000 records, then
+// getMeasurementsSince over 50 000, each as a ratio to a bare IndexedDB in the same page and run (the
+// same records, stored as the store keeps them, in one transaction into a store with the same indexes;
+// read with one getAll over the same index).
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleForPage, withScriptPage } from './support/script-page';
 
 const PUT_COUNT = 10_000;
 const READ_COUNT = 50_000;
-const PUT_LIMIT_MS = 1000;
-const READ_LIMIT_MS = 2000;
+const PUT_LIMIT = 1.1;
+const READ_LIMIT = 1.1;
 /** Figures are the median of this many runs. */
 const ROUNDS = 3;
 
@@ -20,6 +22,45 @@ async function bundle(): Promise<string> {
     import { configureDb } from './db-environment';
     import { DbService } from './db-service';
     import { putMeasurements, getMeasurementsSince } from './measurement-store';
+    import { withSerialRef } from './serial-ref-key';
+
+    const done = (request) => new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+
+    // the anchor: a bare database with the test store's key path and indexes, nothing of ours in between
+    async function openBare(name) {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => {
+        const store = open.result.createObjectStore('measurementTb', { keyPath: 'id', autoIncrement: true });
+        store.createIndex('timeStampIndex', 'time', { unique: false });
+        store.createIndex('serialNoIndex', 'serialNo', { unique: false });
+        store.createIndex('serialRefIndex', 'serialRef', { unique: false });
+      };
+      return done(open);
+    }
+
+    // like the store's operations, each bare one opens its own connection and releases it
+    async function barePut(name, rows) {
+      const db = await openBare(name);
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('measurementTb', 'readwrite');
+        const store = tx.objectStore('measurementTb');
+        for (const row of rows) store.put(row);
+        tx.oncomplete = resolve;
+        tx.onabort = () => reject(tx.error);
+      });
+      db.close();
+    }
+
+    async function bareRead(name) {
+      const db = await openBare(name);
+      const tx = db.transaction('measurementTb', 'readonly');
+      const rows = await done(tx.objectStore('measurementTb').index('timeStampIndex').getAll(IDBKeyRange.lowerBound(0)));
+      db.close();
+      return rows;
+    }
 
     function records(from, count) {
       return Array.from({ length: count }, (_, i) => {
@@ -32,35 +73,56 @@ async function bundle(): Promise<string> {
       });
     }
 
+    const READ_TURNS = 5;
     const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
-    // each round stores into a fresh database; the read runs over the last one, filled to readCount
+    // each round stores into a fresh database of ours and a fresh bare one, one after the other; the reads
+    // run over the last ones, filled to readCount
     globalThis.runDbBench = async (putCount, readCount, rounds) => {
-      const putTimes = [];
-      const readTimes = [];
+      const put = { ours: [], bare: [], ratio: [] };
+      const read = { ours: [], bare: [], ratio: [] };
       let readRows = 0;
+      let bareRows = 0;
       for (let round = 0; round < rounds; round++) {
         const dbName = 'bench-' + round;
         configureDb({ dbName });
         await DbService.initDB(dbName);
+        const bare = 'bare-' + round;
+        (await openBare(bare)).close();
         const first = records(0, putCount);
-        const putStart = performance.now();
+        const stored = first.map(withSerialRef);
+        let start = performance.now();
+        await barePut(bare, stored);
+        const bareMs = performance.now() - start;
+        start = performance.now();
         if (!(await putMeasurements(first))) throw new Error('putMeasurements failed');
-        putTimes.push(performance.now() - putStart);
+        const oursMs = performance.now() - start;
+        put.ours.push(oursMs);
+        put.bare.push(bareMs);
+        put.ratio.push(oursMs / bareMs);
         if (round < rounds - 1) {
           await DbService.deleteDataBase();
           continue;
         }
         for (let from = putCount; from < readCount; from += putCount) {
-          if (!(await putMeasurements(records(from, Math.min(putCount, readCount - from))))) throw new Error('fill failed');
+          const more = records(from, Math.min(putCount, readCount - from));
+          if (!(await putMeasurements(more))) throw new Error('fill failed');
+          await barePut(bare, more.map(withSerialRef));
         }
-        for (let read = 0; read < rounds; read++) {
-          const readStart = performance.now();
+        for (let turn = 0; turn < READ_TURNS; turn++) {
+          let at = performance.now();
+          bareRows = (await bareRead(bare)).length;
+          const bareRead_ = performance.now() - at;
+          at = performance.now();
           readRows = (await getMeasurementsSince('measurementTb', 0)).length;
-          readTimes.push(performance.now() - readStart);
+          const oursRead = performance.now() - at;
+          read.ours.push(oursRead);
+          read.bare.push(bareRead_);
+          read.ratio.push(oursRead / bareRead_);
         }
       }
-      return { putMs: median(putTimes), readMs: median(readTimes), readRows };
+      const m = (side) => ({ ours: median(side.ours), bare: median(side.bare), ratio: median(side.ratio) });
+      return { put: m(put), read: m(read), readRows, bareRows };
     };
   `;
   return bundleForPage(entry, dbDir);
@@ -68,10 +130,18 @@ async function bundle(): Promise<string> {
 
 type RunDbBench = (putCount: number, readCount: number, rounds: number) => Promise<Timings>;
 
+interface Pair {
+  ours: number;
+  bare: number;
+  /** Median of the ratios of the pairs measured one right after the other. */
+  ratio: number;
+}
+
 interface Timings {
-  putMs: number;
-  readMs: number;
+  put: Pair;
+  read: Pair;
   readRows: number;
+  bareRows: number;
 }
 
 async function main(): Promise<void> {
@@ -84,18 +154,16 @@ async function main(): Promise<void> {
   report(timings);
 }
 
-function report({ putMs, readMs, readRows }: Timings): void {
-  if (readRows !== READ_COUNT) throw new Error(`read ${readRows} rows, expected ${READ_COUNT}`);
+function report({ put, read, readRows, bareRows }: Timings): void {
+  if (readRows !== READ_COUNT || bareRows !== READ_COUNT) throw new Error(`read ${readRows} and ${bareRows} rows, expected ${READ_COUNT}`);
   const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
-  const putRatio = (putMs / PUT_LIMIT_MS).toFixed(3);
-  const readRatio = (readMs / READ_LIMIT_MS).toFixed(3);
   console.log(
-    `db-throughput: median of ${ROUNDS}: put ${PUT_COUNT} in ${putMs.toFixed(0)} ms (${perSecond(PUT_COUNT, putMs)} rec/s) ` +
-      `(limit ${PUT_LIMIT_MS} ms, ratio ${putRatio})`,
+    `db-throughput: median of ${ROUNDS}: put ${PUT_COUNT} in ${put.ours.toFixed(0)} ms (${perSecond(PUT_COUNT, put.ours)} rec/s), ` +
+      `bare IndexedDB ${put.bare.toFixed(0)} ms (limit ${PUT_LIMIT}, ratio ${put.ratio.toFixed(2)})`,
   );
   console.log(
-    `db-throughput: median of ${ROUNDS}: read ${READ_COUNT} in ${readMs.toFixed(0)} ms (${perSecond(READ_COUNT, readMs)} rec/s) ` +
-      `(limit ${READ_LIMIT_MS} ms, ratio ${readRatio})`,
+    `db-throughput: median of 5: read ${READ_COUNT} in ${read.ours.toFixed(0)} ms (${perSecond(READ_COUNT, read.ours)} rec/s), ` +
+      `bare IndexedDB ${read.bare.toFixed(0)} ms (limit ${READ_LIMIT}, ratio ${read.ratio.toFixed(2)})`,
   );
 }
 

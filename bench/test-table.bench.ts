@@ -1,70 +1,141 @@
-// 50 000 stored tests loaded into the test table: the row build and grid load, a text filter, and the
-// frame time while scrolling the grid (virtual rows).
-import { loadAllThroughDialog, openTablePage } from './support/table-bench-host';
+// Stored tests loaded into the test table beside a bare virtualized vxe-table grid of the same columns
+// and rows in the same page and run (the anchor): row build and grid load, a text filter typed into the
+// serial-number header, and the frame times while scrolling; each as a ratio to the anchor.
+// `--sizes` runs at 5 000, 50 000 and 200 000 tests and prints how each figure grows against the rows.
+import type { Page } from 'playwright-core';
+import { openTablePage } from './support/table-bench-host';
 
-const STORED = 50_000;
-const BUILD_LIMIT_MS = 2000;
-const FILTER_LIMIT_MS = 300;
-const FRAME_LIMIT_MS = 50;
+const SIZES = process.argv.includes('--sizes') ? [5_000, 50_000, 200_000] : [50_000];
+const BUILD_LIMIT = 1.2;
+const FILTER_LIMIT = 1.1;
+const SCROLL_LIMIT = 1.1;
+const GROWTH_LIMIT = 1;
+const ROUNDS = 5;
 const FILTERS = ['1630003', '16300', '1630001'];
+const PROJECT = '[data-test="test-table"]';
+const BARE = '[data-test="bare-grid"]';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const table = await openTablePage(STORED);
-const { page } = table;
-try {
-  const { rows } = await loadAllThroughDialog(page);
-  if (rows !== STORED) throw new Error(`the table shows ${rows} rows, expected ${STORED}`);
-  const buildMs = await page.evaluate(() => performance.getEntriesByName('test-table-rows').at(-1)!.duration);
+interface BenchTable {
+  loadProject(): Promise<number>;
+  loadBare(): Promise<number>;
+  filterProject(text: string): Promise<number>;
+  filterBare(text: string): Promise<number>;
+  scrollFrames(selector: string): Promise<number[]>;
+}
 
-  // the typed text applied, and the grid drawn with what it lets through
-  const filterTimes: number[] = [];
-  for (const text of FILTERS) {
-    filterTimes.push(
-      await page.evaluate(async (value) => {
-        const input = document.querySelector<HTMLInputElement>('[data-test="filter-serialNo"]')!;
-        performance.clearMeasures('test-table-filter');
-        const start = performance.now();
-        input.value = value;
-        input.dispatchEvent(new Event('input'));
-        while (performance.getEntriesByName('test-table-filter').length === 0) await new Promise((r) => setTimeout(r, 1));
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        return performance.now() - start;
-      }, text),
-    );
+type Call = { [K in keyof BenchTable]: [K, ...Parameters<BenchTable[K]>] }[keyof BenchTable];
+
+function call<R>(page: Page, ...[name, ...args]: Call): Promise<R> {
+  return page.evaluate(
+    ({ name, args }) => (window as unknown as { benchTable: Record<string, (...a: unknown[]) => Promise<R>> }).benchTable[name]!(...args),
+    { name, args: args as unknown[] },
+  );
+}
+
+interface Figures {
+  build: number;
+  filter: number;
+  scroll: number;
+  longest: number;
+}
+
+/** Medians of each side, and the median of the ratios of the pairs measured one right after the other. */
+interface Measured {
+  project: Figures;
+  bare: Figures;
+  ratio: Figures;
+}
+
+function frameFigures(gaps: number[]): { p95: number; longest: number } {
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return { p95: sorted[Math.floor(sorted.length * 0.95)]!, longest: sorted.at(-1)! };
+}
+
+/** Project and anchor measured in turn, round by round, so that load beside them falls on both alike. */
+async function measure(page: Page, rows: number): Promise<Measured> {
+  const builds = { project: [] as number[], bare: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    builds.bare.push(await call<number>(page, 'loadBare'));
+    builds.project.push(await call<number>(page, 'loadProject'));
   }
+  const shown = await page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-rows') ?? 0), PROJECT);
+  if (shown !== rows) throw new Error(`the table shows ${shown} rows, expected ${rows}`);
+
+  const filters = { project: [] as number[], bare: [] as number[] };
+  for (const text of [...FILTERS, ...FILTERS]) {
+    filters.bare.push(await call<number>(page, 'filterBare', text));
+    filters.project.push(await call<number>(page, 'filterProject', text));
+  }
+  await call(page, 'filterBare', '');
   await page.click('[data-test="table-reset"]');
 
-  const frames = await page.evaluate(async () => {
-    const grid = document.querySelector('[data-test="test-table"]')!;
-    const scroller = [...grid.querySelectorAll<HTMLElement>('*')].find(
-      (el) => el.scrollHeight > el.clientHeight + 1000 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
-    );
-    if (!scroller) throw new Error('no scrolling body in the grid');
-    const gaps: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < 120; i++) {
-      scroller.scrollTop += 200;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      gaps.push(now - last);
-      last = now;
-    }
-    return gaps;
+  const frames = { project: [] as Array<{ p95: number; longest: number }>, bare: [] as Array<{ p95: number; longest: number }> };
+  for (let round = 0; round < ROUNDS; round++) {
+    frames.bare.push(frameFigures(await call<number[]>(page, 'scrollFrames', BARE)));
+    frames.project.push(frameFigures(await call<number[]>(page, 'scrollFrames', PROJECT)));
+  }
+  const series = (side: 'project' | 'bare'): Record<keyof Figures, number[]> => ({
+    build: builds[side],
+    filter: filters[side],
+    scroll: frames[side].map((f) => f.p95),
+    longest: frames[side].map((f) => f.longest),
   });
-  const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
-  const filterMs = median(filterTimes);
-  console.log(
-    `test-table: ${STORED} rows built and loaded in ${buildMs.toFixed(0)} ms (limit ${BUILD_LIMIT_MS} ms, ratio ${(buildMs / BUILD_LIMIT_MS).toFixed(2)})`,
-  );
-  console.log(
-    `test-table: text filter over ${STORED} rows, median of ${FILTERS.length}: ${filterMs.toFixed(0)} ms (limit ${FILTER_LIMIT_MS} ms, ratio ${(filterMs / FILTER_LIMIT_MS).toFixed(2)})`,
-  );
-  console.log(
-    `test-table: scrolling, 95th percentile frame ${p95.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms, ratio ${(p95 / FRAME_LIMIT_MS).toFixed(2)})`,
-  );
+  const project = series('project');
+  const bare = series('bare');
+  const keys = ['build', 'filter', 'scroll', 'longest'] as const;
+  const of = (pick: (key: keyof Figures) => number): Figures =>
+    Object.fromEntries(keys.map((key) => [key, pick(key)])) as unknown as Figures;
+  return {
+    project: of((key) => median(project[key])),
+    bare: of((key) => median(bare[key])),
+    ratio: of((key) => median(project[key].map((value, i) => value / bare[key][i]!))),
+  };
+}
+
+function report(rows: number, { project, bare, ratio }: Measured): void {
+  const line = (what: string, key: keyof Figures, limit: number) =>
+    console.log(
+      `test-table: ${rows} rows, ${what}: ${project[key].toFixed(1)} ms, bare grid ${bare[key].toFixed(1)} ms ` +
+        `(limit ${limit}, ratio ${ratio[key].toFixed(2)})`,
+    );
+  line(`row build and grid load, median of ${ROUNDS}`, 'build', BUILD_LIMIT);
+  line(`text filter, median of ${FILTERS.length * 2}`, 'filter', FILTER_LIMIT);
+  line(`scrolling 200 px a frame, 95th percentile frame, median of ${ROUNDS}`, 'scroll', SCROLL_LIMIT);
+  line(`scrolling, longest frame, median of ${ROUNDS}`, 'longest', SCROLL_LIMIT);
+}
+
+const table = await openTablePage(0);
+const results: Array<{ rows: number } & Measured> = [];
+try {
+  for (const rows of SIZES) {
+    await table.page.evaluate((n) => (window as unknown as { benchSeed(n: number): Promise<void> }).benchSeed(n), rows);
+    const measured = await measure(table.page, rows);
+    report(rows, measured);
+    results.push({ rows, ...measured });
+  }
 } finally {
   await table.close();
+}
+
+// growth: each figure's factor from the smallest to the largest size over the rows' factor
+if (results.length > 1) {
+  const first = results[0]!;
+  const last = results.at(-1)!;
+  const rowFactor = last.rows / first.rows;
+  for (const [what, key] of [
+    ['row build and grid load', 'build'],
+    ['text filter', 'filter'],
+    ['scrolling 95th percentile frame', 'scroll'],
+  ] as const) {
+    const steps = results.map((r) => `${r.project[key].toFixed(1)} ms`).join(' / ');
+    const factor = last.project[key] / first.project[key];
+    const bareFactor = last.bare[key] / first.bare[key];
+    console.log(
+      `test-table: growth of ${what} from ${first.rows} to ${last.rows} rows (${rowFactor}x): ${steps}, ${factor.toFixed(1)}x ` +
+        `(bare grid ${bareFactor.toFixed(1)}x) (limit ${GROWTH_LIMIT}, ratio ${(factor / rowFactor).toFixed(2)})`,
+    );
+  }
 }
 process.exit(0);

@@ -1,11 +1,15 @@
 // Runs in the page: one test table of instrument 1 with its toolbar, over the page's own database.
-import { createApp, h, reactive } from 'vue';
+import { createApp, h, reactive, ref } from 'vue';
 import { Quasar } from 'quasar';
 import '@quasar/extras/roboto-font/roboto-font.css';
 import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
 import { DbService } from '../../ui/data/db/db-service';
-import { putMeasurements } from '../../ui/data/db/measurement-store';
+import { MEASUREMENT_TB } from '../../ui/data/db/db-names';
+import { getMeasurementsSince, putMeasurements } from '../../ui/data/db/measurement-store';
+import { getMeasurementStore } from '../../ui/records/measurement-store';
+import { getTargetCodes, toStandard } from '../../common/standards/target-lookup';
+import { BareGrid, type BareGridHandle } from './bare-grid';
 import type { MeasurementRecord } from '../../ui/data/measurement-record';
 import { gridStep } from '../../ui/shell/boot/grid-step';
 import { chartStep } from '../../ui/shell/boot/chart-step';
@@ -40,18 +44,90 @@ function records(from: number, count: number): MeasurementRecord[] {
   });
 }
 
+let seeded = 0;
+
+/** Stores tests until `total` are stored. */
 async function seed(total: number): Promise<void> {
-  for (let from = 0; from < total; from += 10_000) {
+  for (let from = seeded; from < total; from += 10_000) {
     if (!(await putMeasurements(records(from, Math.min(10_000, total - from))))) throw new Error('seeding failed');
   }
+  seeded = Math.max(seeded, total);
 }
 
 const noop = () => {};
+const bare = ref<BareGridHandle>();
+
+const frames = (n: number) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+
+/** Fresh records of every stored test (new objects each time, so no row is reused from an earlier load). */
+const storedRecords = () => getMeasurementsSince(MEASUREMENT_TB, 0);
+
+/** Loads every stored test into the project's table; answers the row build and grid load time. */
+async function loadProject(): Promise<number> {
+  const records = await storedRecords();
+  performance.clearMeasures('test-table-rows');
+  getMeasurementStore(1).load(records);
+  while (performance.getEntriesByName('test-table-rows').length === 0) await new Promise((r) => setTimeout(r, 1));
+  await frames(2);
+  return performance.getEntriesByName('test-table-rows').at(-1)!.duration;
+}
+
+async function loadBare(): Promise<number> {
+  const records = await storedRecords();
+  const ms = await bare.value!.load(records, getTargetCodes(settings), toStandard(settings));
+  await frames(2);
+  return ms;
+}
+
+/** The typed text applied and the grid drawn with what it lets through; the project's through its header box. */
+async function filterProject(text: string): Promise<number> {
+  const input = document.querySelector<HTMLInputElement>('[data-test="filter-serialNo"]')!;
+  performance.clearMeasures('test-table-filter');
+  const start = performance.now();
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  while (performance.getEntriesByName('test-table-filter').length === 0) await new Promise((r) => setTimeout(r, 1));
+  await frames(2);
+  return performance.now() - start;
+}
+
+async function filterBare(text: string): Promise<number> {
+  const start = performance.now();
+  if (text === '') await bare.value!.clearFilter();
+  else await bare.value!.filterSerial(text);
+  await frames(2);
+  return performance.now() - start;
+}
+
+/** Frame times while the grid under `selector` scrolls 200 px per frame for 120 frames, from the top. */
+async function scrollFrames(selector: string): Promise<number[]> {
+  const grid = document.querySelector(selector)!;
+  const scroller = [...grid.querySelectorAll<HTMLElement>('*')].find(
+    (el) => el.scrollHeight > el.clientHeight + 1000 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
+  );
+  if (!scroller) throw new Error(`no scrolling body in ${selector}`);
+  scroller.scrollTop = 0;
+  await frames(3);
+  const gaps: number[] = [];
+  let last = performance.now();
+  for (let i = 0; i < 120; i++) {
+    scroller.scrollTop += 200;
+    await frames(1);
+    const now = performance.now();
+    gaps.push(now - last);
+    last = now;
+  }
+  return gaps;
+}
 
 async function start(): Promise<void> {
   await DbService.initDB();
   const app = createApp({
-    setup: () => () =>
+    setup: () => () => [
       h(TestTable, {
         settingsData: settings,
         instrumentNo: 1,
@@ -61,13 +137,18 @@ async function start(): Promise<void> {
         onTemperatureTargetChange: noop,
         onCleanTargetChange: noop,
       }),
+      h(BareGrid, { ref: bare }),
+    ],
   });
   app.use(Quasar, quasarOptions());
   app.provide(DRAWER_KEY, reactive({ left: false }));
   app.provide(FULL_SCREEN_KEY, reactive({ value: false }));
   for (const step of [gridStep, chartStep]) await step.run({ app } as never);
   app.mount('#app');
-  Object.assign(window, { benchSeed: seed });
+  Object.assign(window, {
+    benchSeed: seed,
+    benchTable: { loadProject, loadBare, filterProject, filterBare, scrollFrames },
+  });
 }
 
 void start();

@@ -30,7 +30,7 @@ describe('AppConfig', () => {
       softwareName: 'Orvane VANTREL',
       softwareVersion: '2.1.3',
       dbName: 'vantreldb',
-      dbVersion: 3,
+      dbVersion: 4,
       kprView: 'KPR View',
       primary: '#13388F',
       secondary: '#26A69A',
@@ -92,10 +92,10 @@ describe('AppConfig', () => {
   it.each([
     ['3', 3],
     ['4', 4],
-    ['', 3],
-    ['abc', 3],
-    ['0', 3],
-    [undefined, 3],
+    ['', 4],
+    ['abc', 4],
+    ['0', 4],
+    [undefined, 4],
   ])('dbVersion text %j gives %s', (text, version) => {
     expect(parseDbVersion(text)).toBe(version);
     if (text !== undefined) expect(buildAppConfig('ov', text).dbVersion).toBe(version);
@@ -112,7 +112,7 @@ describe('AppConfig', () => {
     const module = await import('./app-config');
     expect(module.AppConfig.brandId).toBe(brand);
     expect(module.AppConfig.productNameUnknown).toBe('');
-    expect(module.AppConfig.dbVersion).toBe(3);
+    expect(module.AppConfig.dbVersion).toBe(4);
     expect(module.AppConfig.productNameQvm2).toBe(module.AppConfig.productNameQvm2USB);
     // the base record holds the same values as the build's working record
     expect(module.baseAppConfig).toStrictEqual(module.AppConfig);

@@ -34,7 +34,7 @@ export interface AppConfigRecord {
 }
 
 /** The schema version as the build writes it. */
-const DB_VERSION_TEXT = '3';
+const DB_VERSION_TEXT = '4';
 
 /** The literal values of each brand edition; `dbVersion` and `productNameUnknown` come from the base record. */
 type EditionValues = Omit<AppConfigRecord, 'dbVersion' | 'productNameUnknown'>;
@@ -181,7 +181,7 @@ function orderedRecord(values: EditionValues, dbVersion: number, productNameUnkn
 }
 
 /** The build's base record, which the working record leans on for `dbVersion` and `productNameUnknown`. */
-export const baseAppConfig: AppConfigRecord = orderedRecord(editions[currentBrandId()], 3, '');
+export const baseAppConfig: AppConfigRecord = orderedRecord(editions[currentBrandId()], 4, '');
 
 export const AppConfig: AppConfigRecord = buildAppConfig(currentBrandId());
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { withSerialRef } from '../../ui/data/db/serial-ref-key';
 
 // Steps on the test table of the headless window, shared by the table's browser tests.
 
@@ -20,12 +21,43 @@ export function bodyRows(page: Page): Locator {
   return testTable(page).locator('.vxe-table--main-wrapper .vxe-body--row');
 }
 
-/** Texts of one column's drawn cells, top to bottom. */
-export function columnTexts(page: Page, field: string): Promise<string[]> {
-  return testTable(page)
-    .locator(`.vxe-table--main-wrapper .vxe-body--row .test-col--${field}`)
-    .allInnerTexts()
-    .then((texts) => texts.map((t) => t.trim()));
+/** Sets the grid's sideways scroll and waits until it is drawn. */
+function scrollGridLeft(page: Page, left: number): Promise<void> {
+  return page.evaluate(async (to) => {
+    const handle = document.querySelector<HTMLElement>('[data-test="test-table"] .vxe-table--scroll-x-handle');
+    if (!handle || handle.scrollLeft === to) return;
+    handle.scrollLeft = to;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, left);
+}
+
+/**
+ * Scrolls the grid sideways until the column's cells are drawn (columns are drawn only while in view);
+ * a column already drawn, or a grid without rows, stays as it is. Answers the sideways scroll before.
+ */
+export async function scrollColumnIntoView(page: Page, field: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    const table = document.querySelector('[data-test="test-table"]')!;
+    const drawn = () => table.querySelector(`.vxe-table--main-wrapper .vxe-body--row .test-col--${name}`) !== null;
+    const handle = table.querySelector<HTMLElement>('.vxe-table--scroll-x-handle');
+    const before = handle?.scrollLeft ?? 0;
+    if (drawn() || !handle || table.querySelector('.vxe-body--row') === null) return before;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let left = 0; left <= handle.scrollWidth; left += Math.max(100, handle.clientWidth / 2)) {
+      handle.scrollLeft = left;
+      await frame();
+      if (drawn()) break;
+    }
+    return before;
+  }, field);
+}
+
+/** Texts of one column's drawn cells, top to bottom (the grid scrolled sideways to it when needed). */
+export async function columnTexts(page: Page, field: string): Promise<string[]> {
+  const left = await scrollColumnIntoView(page, field);
+  const texts = await testTable(page).locator(`.vxe-table--main-wrapper .vxe-body--row .test-col--${field}`).allInnerTexts();
+  await scrollGridLeft(page, left);
+  return texts.map((t) => t.trim());
 }
 
 export async function tickRow(page: Page, index: number): Promise<void> {
@@ -113,8 +145,9 @@ export function storedTests(page: Page): Promise<Array<Record<string, unknown>>>
   );
 }
 
-/** Puts these rows into the page's test store. */
-export function storeTests(page: Page, rows: Array<Record<string, unknown>>): Promise<void> {
+/** Puts these rows into the page's test store, as the store's own writers keep them. */
+export function storeTests(page: Page, tests: Array<Record<string, unknown>>): Promise<void> {
+  const rows = tests.map((test) => withSerialRef(test));
   return page.evaluate(
     (list) =>
       new Promise<void>((resolve, reject) => {

@@ -46,11 +46,11 @@ export function readStore<T>(page: Page, store: 'reportListTb' | 'reportDetailTb
   return page.evaluate(async (name) => {
     for (;;) {
       const found = (await indexedDB.databases()).find((db) => db.name === 'vantreldb');
-      if (found?.version === 3) break;
+      if (found?.version === 4) break;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vantreldb', 3);
+      const request = indexedDB.open('vantreldb', 4);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
@@ -268,7 +268,7 @@ export function putRecords(page: Page, store: 'reportListTb' | 'reportDetailTb',
   return page.evaluate(
     ({ name, rows }) =>
       new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('vantreldb', 3);
+        const request = indexedDB.open('vantreldb', 4);
         request.onsuccess = () => {
           const db = request.result;
           const tx = db.transaction(name, 'readwrite');

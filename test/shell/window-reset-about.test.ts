@@ -18,11 +18,11 @@ function databaseCounts(page: Page): Promise<StoreCounts> {
   return page.evaluate(async () => {
     for (;;) {
       const found = (await indexedDB.databases()).find((db) => db.name === 'vantreldb');
-      if (found?.version === 3) break;
+      if (found?.version === 4) break;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vantreldb', 3);
+      const request = indexedDB.open('vantreldb', 4);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
@@ -43,7 +43,7 @@ function addMeasurement(page: Page): Promise<void> {
   return page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('vantreldb', 3);
+        const request = indexedDB.open('vantreldb', 4);
         request.onsuccess = () => {
           const db = request.result;
           const tx = db.transaction('measurementTb', 'readwrite');

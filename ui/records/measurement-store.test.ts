@@ -78,7 +78,10 @@ describe('capture of new tests', () => {
     expect(store.tableData[0]).toStrictEqual(expected);
     expect(Object.keys(store.tableData[0])).toEqual(Object.keys(expected));
     expect(getLiveSeriesStore(1).realTimeData).toEqual([expected]);
-    await vi.waitFor(async () => expect(await getMeasurement(expected.id)).toStrictEqual(expected));
+    // stored with its serial/reference pair, the key of the load dialog's list
+    await vi.waitFor(async () =>
+      expect(await getMeasurement(expected.id)).toStrictEqual({ ...expected, serialRef: [expected.serialNo, expected.ref] }),
+    );
   });
 
   it("captures a simulated instrument's test with its pressure but does not store it", async () => {

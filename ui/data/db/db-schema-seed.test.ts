@@ -4,7 +4,8 @@ import { buildAppConfig } from '../../../common/brand/app-config';
 import { ReportDataRow } from '../report-records';
 import { configureDb, resetDbEnvironment } from './db-environment';
 import { DbService } from './db-service';
-import { getMeasurement } from './measurement-store';
+import { SERIAL_REF_SEPARATOR as SEP } from './db-names';
+import { getMeasurement, listSerialRefKeys } from './measurement-store';
 import { ReportDetailStore } from './report-detail-store';
 import { ReportListStore } from './report-list-store';
 import { buildOldDatabase, openRaw, readAll, request, useFreshFactory } from './testing/db-fixtures';
@@ -25,7 +26,7 @@ describe('creating the database', () => {
     await DbService.initDB(DB, buildAppConfig('ov'));
     const db = await openRaw(factory, DB);
     try {
-      expect(db.version).toBe(3);
+      expect(db.version).toBe(4);
       expect([...db.objectStoreNames].sort()).toEqual(['measurementTb', 'reportDetailTb', 'reportListTb', 'standardTb']);
       const tx = db.transaction([...db.objectStoreNames], 'readonly');
       const shape = (name: string) => {
@@ -47,9 +48,9 @@ describe('creating the database', () => {
         keyPath: 'id',
         autoIncrement: true,
         indexes: {
-          idIndex: { keyPath: 'id', unique: true },
           timeStampIndex: { keyPath: 'time', unique: false },
           serialNoIndex: { keyPath: 'serialNo', unique: false },
+          serialRefIndex: { keyPath: 'serialRef', unique: false },
         },
       });
       expect(shape('reportListTb')).toEqual({ keyPath: 'id', autoIncrement: false, indexes: {} });
@@ -184,7 +185,7 @@ describe('creating the database', () => {
     expect(list).toHaveLength(1);
   });
 
-  it('seeds nothing again when opening a version-3 database', async () => {
+  it('seeds nothing again when opening a version-4 database', async () => {
     await DbService.initDB(DB, buildAppConfig('ov'));
     await ReportListStore.deleteReportListItem('dSQWRe');
     await ReportDetailStore.deleteReport('dSQWRe');
@@ -206,14 +207,14 @@ describe('creating the database', () => {
       },
     });
     await expect(DbService.initDB(DB, failing)).rejects.toThrow('seed fault');
-    expect((await factory.databases()).filter((d) => d.version === 3)).toEqual([]);
+    expect((await factory.databases()).filter((d) => d.version === 4)).toEqual([]);
     await DbService.initDB(DB, buildAppConfig('ov'));
     expect(await DbService.obtainStandardData(0)).toHaveLength(66);
     expect(await ReportListStore.getAllReportList()).toHaveLength(1);
   });
 
   it('rejects a database of a newer build and every operation on it', async () => {
-    const db = await request(factory.open(DB, 4));
+    const db = await request(factory.open(DB, 5));
     db.close();
     await expect(DbService.initDB(DB)).rejects.toThrow();
     await expect(DbService.obtainStandardData(0)).rejects.toThrow();
@@ -289,13 +290,16 @@ describe('upgrading an older database', () => {
     expect(await readAll(factory, DB, 'reportDetailTb')).toEqual([migratedReport]);
     expect(await readAll(factory, DB, 'reportListTb')).toEqual([listItem]);
     expect(await readAll(factory, DB, 'standardTb')).toEqual([]);
-    expect((await openRaw(factory, DB)).version).toBe(3);
+    expect((await openRaw(factory, DB)).version).toBe(4);
+    expect(await listSerialRefKeys()).toEqual([`5001${SEP}second`, `5001${SEP}`, `7002${SEP}`, `undefined${SEP}`]);
   });
 
-  it('from version 2 migrates the reports and leaves the tests untouched', async () => {
+  it('from version 2 migrates the reports and keeps every field of the tests, adding their serial/reference pair', async () => {
     await buildOldDatabase(factory, DB, 2, { measurementTb: oldTests, reportDetailTb: [oldReport] });
     await DbService.initDB(DB);
-    expect(await readAll(factory, DB, 'measurementTb')).toEqual(oldTests);
+    expect(await readAll(factory, DB, 'measurementTb')).toEqual(
+      oldTests.map((t) => ({ ...t, serialRef: [t.serialNo ?? 'undefined', t.ref ?? ''] })),
+    );
     expect(await readAll(factory, DB, 'reportDetailTb')).toEqual([migratedReport]);
     expect(await ReportListStore.getAllReportList()).toEqual([]);
   });
@@ -328,6 +332,86 @@ describe('upgrading an older database', () => {
     await buildOldDatabase(factory, DB, 2, { reportDetailTb: [oldReport] });
     expect(await ReportDetailStore.getSingleReportDetail('abc123')).toEqual(migratedReport);
     expect(await readAll(factory, DB, 'reportDetailTb')).toEqual([migratedReport]);
+  });
+});
+
+describe('upgrading a version-3 database', () => {
+  type Row = Record<string, unknown>;
+
+  /** The list as every row read in key order gives it. */
+  function firstOccurrenceKeys(rows: Row[]): string[] {
+    const sorted = [...rows].sort((a, b) => factory.cmp(a.id as IDBValidKey, b.id as IDBValidKey));
+    return [...new Set(sorted.map((row) => `${row.serialNo as string}${SEP}${(row.ref ?? '') as string}`))];
+  }
+
+  async function indexesOf(): Promise<Record<string, unknown>> {
+    const db = await openRaw(factory, DB);
+    try {
+      const store = db.transaction('measurementTb', 'readonly').objectStore('measurementTb');
+      return Object.fromEntries([...store.indexNames].map((name) => [name, store.index(name).keyPath]));
+    } finally {
+      db.close();
+    }
+  }
+
+  const odd: Row[] = [
+    { id: 'b7', serialNo: 7, time: 3, ref: 'B', count: [1] },
+    { id: 'a7', serialNo: 7, time: 2, ref: 'A', count: [2] },
+    { id: 'c7', serialNo: 7, time: 1, ref: 'B', count: [3] },
+    { id: 5, serialNo: 61, time: 9, ref: 'Z', count: [4] },
+    { id: 'd', serialNo: '7', time: 4, ref: 'A', count: [5] },
+    { id: 'e', serialNo: 7, time: 5, count: [6] },
+    { id: 'f', serialNo: 7, time: 6, ref: null, count: [7] },
+    { id: 'g', serialNo: 7, time: 7, ref: '', count: [8] },
+    { id: 'h', time: 8, ref: 'no serial', count: [9] },
+    { id: 'i', serialNo: 8, time: 10, ref: 12, count: [10] },
+    { id: 'j', serialNo: 8, time: 11, ref: '12', count: [11] },
+    { id: 'k', serialNo: Number.NaN, time: 12, ref: 'x', count: [12] },
+    { id: 'l', serialNo: 9, time: 13, ref: { odd: true }, count: [13] },
+    { id: 'm', serialNo: 7, time: 14, ref: 'A', isImported: true, targetResult: 'Pass', count: [14] },
+  ];
+
+  it('adds the serial/reference index, drops the index on the key and keeps the others', async () => {
+    await buildOldDatabase(factory, DB, 3, { measurementTb: odd });
+    await DbService.initDB(DB);
+    expect(await indexesOf()).toEqual({ timeStampIndex: 'time', serialNoIndex: 'serialNo', serialRefIndex: 'serialRef' });
+    expect((await openRaw(factory, DB)).version).toBe(4);
+    expect(await readAll(factory, DB, 'standardTb')).toEqual([]);
+    expect(await readAll(factory, DB, 'reportListTb')).toEqual([]);
+  });
+
+  it('keeps every test once with all its fields, and lists the same pairs in the same order as reading every test', async () => {
+    await buildOldDatabase(factory, DB, 3, { measurementTb: odd });
+    await DbService.initDB(DB);
+    const rows = (await readAll(factory, DB, 'measurementTb')) as Row[];
+    expect(rows.map(({ serialRef: _pair, ...stored }) => stored)).toEqual(
+      [...odd].sort((a, b) => factory.cmp(a.id as IDBValidKey, b.id as IDBValidKey)),
+    );
+    expect(rows.every((row) => Array.isArray(row.serialRef))).toBe(true);
+    const listed = await listSerialRefKeys();
+    expect(listed).toEqual(firstOccurrenceKeys(odd));
+    expect(listed.slice(0, 4)).toEqual([`61${SEP}Z`, `7${SEP}A`, `7${SEP}B`, `7${SEP}`]);
+  });
+
+  it('upgrades a store of 50 000 tests, each kept once, and lists them as reading every test does', { timeout: 120_000 }, async () => {
+    const many: Row[] = Array.from({ length: 50_000 }, (_, i) => {
+      const serialNo = 1630000 + ((i * 7919) % 5);
+      const time = 1_700_000_000 + i;
+      const row: Row = { id: `${serialNo}${time}`, serialNo, testNumber: i, time, count: [i, 2, 3, 4, 5, 6, 7, 8], rh: 30 };
+      if (i % 11 !== 0) row.ref = `Line ${(i * 31) % 7}`;
+      return row;
+    });
+    await buildOldDatabase(factory, DB, 3, { measurementTb: many });
+    await DbService.initDB(DB);
+    const rows = (await readAll(factory, DB, 'measurementTb')) as Row[];
+    expect(rows).toHaveLength(50_000);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(50_000);
+    const byId = new Map(many.map((row) => [row.id, row]));
+    for (const { serialRef, ...stored } of rows) {
+      expect(stored).toEqual(byId.get(stored.id));
+      expect(serialRef).toEqual([stored.serialNo, stored.ref ?? '']);
+    }
+    expect(await listSerialRefKeys()).toEqual(firstOccurrenceKeys(many));
   });
 });
 

@@ -193,6 +193,25 @@ describe('stored tests', () => {
     ]);
   });
 
+  it('keeps the listed pair of a test current through every writer', async () => {
+    await putMeasurement(test(7, 1, { ref: 'old' }));
+    await putMeasurement(test(7, 1, { ref: 'new' }));
+    await findAndPutMeasurements([test(8, 2, { ref: 'page' })]);
+    await putMeasurements([test(9, 3)]);
+    expect(
+      ((await readAll(factory, DB, 'measurementTb')) as MeasurementRecord[]).map((r) => (r as { serialRef?: unknown }).serialRef),
+    ).toEqual([
+      [7, 'new'],
+      [8, 'page'],
+      [9, ''],
+    ]);
+    const indexed = await listSerialRefKeys();
+    expect(indexed).toEqual([`7${SERIAL_REF_SEPARATOR}new`, `8${SERIAL_REF_SEPARATOR}page`, `9${SERIAL_REF_SEPARATOR}`]);
+    // a pair seen again later in key order keeps its first place
+    await putMeasurement(test(6, 4, { ref: 'new' }));
+    expect(await listSerialRefKeys()).toEqual([`6${SERIAL_REF_SEPARATOR}new`, ...indexed]);
+  });
+
   describe('reads since a time bound', () => {
     beforeEach(async () => {
       await putRaw([

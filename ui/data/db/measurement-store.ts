@@ -1,13 +1,15 @@
 import type { MeasurementRecord } from '../measurement-record';
-import { MEASUREMENT_TB, SERIAL_NO_INDEX, SERIAL_REF_SEPARATOR, TIME_STAMP_INDEX } from './db-names';
+import { dbEnvironment, requireFactory } from './db-environment';
+import { MEASUREMENT_TB, SERIAL_NO_INDEX, SERIAL_REF_INDEX, TIME_STAMP_INDEX } from './db-names';
 import { onResult, runTransaction } from './idb-promises';
 import { withAppDb } from './open-database';
+import { serialRefText, withSerialRef } from './serial-ref-key';
 
 /** Puts the record in place of any row with the same id; answers its key. Rejects on failure. */
 export function putMeasurement(record: MeasurementRecord): Promise<IDBValidKey> {
   return withAppDb((db) =>
     runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
-      const request = tx.objectStore(MEASUREMENT_TB).put(record);
+      const request = tx.objectStore(MEASUREMENT_TB).put(withSerialRef(record));
       return () => request.result;
     }),
   );
@@ -25,7 +27,7 @@ export function findAndPutMeasurements(records: readonly MeasurementRecord[]): P
       // Requests run in order: each count sees the puts before it, as one find and put per record would.
       const found = records.map((record) => {
         const count = store.count(record.id);
-        store.put(record);
+        store.put(withSerialRef(record));
         return count;
       });
       return () => found.map((request) => request.result > 0);
@@ -50,8 +52,8 @@ export async function putMeasurements(records: readonly MeasurementRecord[]): Pr
         // transaction stays open, the store always has work, and a long list never holds the page
         const putFrom = (start: number): void => {
           const end = Math.min(start + PUT_BATCH, records.length);
-          const first = store.put(records[start]);
-          for (let i = start + 1; i < end; i++) store.put(records[i]);
+          const first = store.put(withSerialRef(records[start]!));
+          for (let i = start + 1; i < end; i++) store.put(withSerialRef(records[i]!));
           if (end < records.length) onResult(first, () => putFrom(end));
         };
         putFrom(0);
@@ -93,20 +95,31 @@ export function getMeasurementsOfSerials(serialNos: readonly number[]): Promise<
   );
 }
 
-/** The distinct "serialNo_\//_ref" texts in order of first occurrence over all rows in key order. */
+/**
+ * The distinct "serialNo_\\//_ref" texts in order of first occurrence over all rows in key order. Seeks
+ * from one serial/reference pair to the next over their index (each pair's first entry holds its lowest
+ * key), so the cost is one step per pair, not per row.
+ */
 export function listSerialRefKeys(): Promise<string[]> {
+  const factory = requireFactory(dbEnvironment());
   return withAppDb((db) =>
     runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
-      const request = tx.objectStore(MEASUREMENT_TB).getAll() as IDBRequest<MeasurementRecord[]>;
-      return () => serialRefKeys(request.result);
+      const index = tx.objectStore(MEASUREMENT_TB).index(SERIAL_REF_INDEX);
+      const firsts: Array<{ pair: IDBValidKey; key: IDBValidKey }> = [];
+      const seekAfter = (pair: IDBValidKey | undefined): void => {
+        onResult(index.openKeyCursor(pair === undefined ? null : IDBKeyRange.lowerBound(pair, true)), (at) => {
+          if (!at) return;
+          firsts.push({ pair: at.key, key: at.primaryKey });
+          seekAfter(at.key);
+        });
+      };
+      seekAfter(undefined);
+      return () => {
+        firsts.sort((a, b) => factory.cmp(a.key, b.key));
+        return [...new Set(firsts.map(({ pair }) => serialRefText(pair as [unknown, unknown])))];
+      };
     }),
   );
-}
-
-export function serialRefKeys(rows: readonly MeasurementRecord[]): string[] {
-  const keys = new Set<string>();
-  for (const row of rows) keys.add(`${row.serialNo}${SERIAL_REF_SEPARATOR}${row.ref ?? ''}`);
-  return [...keys];
 }
 
 /** Only the test store is read by the since-bound reads; any other name is refused. */

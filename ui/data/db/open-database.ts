@@ -1,15 +1,16 @@
 import { dbEnvironment, requireFactory, type DbEnvironment, type SeedBrand } from './db-environment';
 import { abortCause, abortWith } from './idb-promises';
-import { migrateReportDetails, rekeyMeasurements } from './migrations';
-import { createSchema } from './schema';
+import { addSerialRefs, migrateReportDetails, rekeyMeasurements } from './migrations';
+import { createSchema, upgradeMeasurementIndexes } from './schema';
 import { seedDatabase } from './seed-database';
 
-export type UpgradePath = 'create' | 'fromVersion1' | 'fromVersion2' | 'none';
+export type UpgradePath = 'create' | 'fromVersion1' | 'fromVersion2' | 'fromVersion3' | 'none';
 
 export function upgradePath(oldVersion: number): UpgradePath {
   if (oldVersion === 0) return 'create';
   if (oldVersion === 1) return 'fromVersion1';
   if (oldVersion === 2) return 'fromVersion2';
+  if (oldVersion === 3) return 'fromVersion3';
   return 'none';
 }
 
@@ -22,11 +23,18 @@ function upgrade(db: IDBDatabase, tx: IDBTransaction, oldVersion: number, brand:
       seedDatabase(tx, brand, now);
       return;
     case 'fromVersion1':
+      upgradeMeasurementIndexes(tx);
       rekeyMeasurements(tx);
       migrateReportDetails(tx);
       return;
     case 'fromVersion2':
+      upgradeMeasurementIndexes(tx);
+      addSerialRefs(tx);
       migrateReportDetails(tx);
+      return;
+    case 'fromVersion3':
+      upgradeMeasurementIndexes(tx);
+      addSerialRefs(tx);
       return;
     case 'none':
       return;

@@ -1,6 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { configureDb } from '../db-environment';
-import { createSchema } from '../schema';
 
 /** A fresh in-memory IndexedDB for one test, injected into the database layer. */
 export function useFreshFactory(): IDBFactory {
@@ -37,13 +36,26 @@ export interface FixtureRows {
   standardTb?: unknown[];
 }
 
-/** A database at an older version with the four stores (as versions 1 and 2 had them) holding the given rows. */
-export function buildOldDatabase(factory: IDBFactory, name: string, version: 1 | 2, rows: FixtureRows): Promise<void> {
+/** The four stores and their indexes as versions 1 to 3 made them. */
+function createOldSchema(db: IDBDatabase): void {
+  db.createObjectStore('standardTb', { keyPath: 'id', autoIncrement: true }).createIndex('standardIndex', 'standardType', {
+    unique: false,
+  });
+  const measurements = db.createObjectStore('measurementTb', { keyPath: 'id', autoIncrement: true });
+  measurements.createIndex('idIndex', 'id', { unique: true });
+  measurements.createIndex('timeStampIndex', 'time', { unique: false });
+  measurements.createIndex('serialNoIndex', 'serialNo', { unique: false });
+  db.createObjectStore('reportListTb', { keyPath: 'id' });
+  db.createObjectStore('reportDetailTb', { keyPath: 'id' });
+}
+
+/** A database at an older version with the four stores as versions 1 to 3 had them, holding the given rows. */
+export function buildOldDatabase(factory: IDBFactory, name: string, version: 1 | 2 | 3, rows: FixtureRows): Promise<void> {
   return new Promise((resolve, reject) => {
     const open = factory.open(name, version);
     open.onupgradeneeded = () => {
       const tx = open.transaction!;
-      createSchema(open.result);
+      createOldSchema(open.result);
       for (const [store, list] of Object.entries(rows)) {
         for (const row of list as unknown[]) tx.objectStore(store).put(row);
       }
