@@ -17,7 +17,7 @@ import { LaunchFiles } from './host/launch-file';
 import { askExistingCopyForWindow, probeExistingCopy } from './host/second-copy';
 import { ProofChecker } from './host/second-copy-proof';
 import { HostSession } from './host/session';
-import { defaultUserDataDir, preparePrivateDir } from './host/user-data-dir';
+import { defaultUserDataDir, prepareHostFolders } from './host/user-data-dir';
 import { LinkTables } from './links/link-tables';
 import { createRegisterDispatch } from './register-dispatch';
 
@@ -84,7 +84,7 @@ export async function startApp(
   const log = options.log ?? logRecord;
   const print = options.print ?? ((line: string) => console.log(line));
   const dataDir = options.dataDir ?? defaultUserDataDir();
-  preparePrivateDir(dataDir);
+  const { profileDir } = prepareHostFolders(dataDir);
   const settings = readHostSettings(dataDir);
   const port = options.port ?? settings.port;
   const uiDir = options.uiDir ?? DEFAULT_UI_DIR;
@@ -144,7 +144,7 @@ export async function startApp(
       print(noBrowserMessage(url));
       return;
     }
-    const child = openAppWindow(browserPath, url, path.join(dataDir, 'browser-profile'));
+    const child = openAppWindow(browserPath, url, profileDir);
     windows.add(child);
     child.on('exit', () => windows.delete(child));
     child.on('error', () => print(noBrowserMessage(newLaunchFile())));

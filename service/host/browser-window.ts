@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { preparePrivateDir } from './user-data-dir';
 
 const CANDIDATES: Record<string, string[]> = {
   linux: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'],
@@ -66,7 +67,7 @@ export function browserArguments(url: string, profileDir: string, isRoot: boolea
 }
 
 export function openAppWindow(browser: string, url: string, profileDir: string): ChildProcess {
-  mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+  preparePrivateDir(profileDir);
   const isRoot = process.getuid?.() === 0;
   return spawn(browser, browserArguments(url, profileDir, isRoot), { stdio: 'ignore', detached: false });
 }

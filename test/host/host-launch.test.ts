@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -210,6 +210,32 @@ describe('launch codes and second copies', () => {
     );
     expect(second).toBeNull();
     expect(lines).toEqual([`VANTREL is already running on 127.0.0.1:${t.port}; its window was asked to open.`]);
+  });
+});
+
+describe('folders the host keeps', () => {
+  it.each([
+    ['left open to everyone by an older version', 0o777],
+    ['readable by others', 0o755],
+    ['readable by the group', 0o750],
+    ['not there yet', null],
+  ])('are private after start when the profile folder was %s', async (_name, mode) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-folders-'));
+    const profile = path.join(dataDir, 'browser-profile');
+    if (mode !== null) {
+      mkdirSync(profile);
+      writeFileSync(path.join(profile, 'Local State'), '{}');
+      chmodSync(profile, mode);
+      chmodSync(dataDir, mode);
+    }
+    const t = await startTestApp({ dataDir });
+    try {
+      expect(statSync(profile).mode & 0o777).toBe(0o700);
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    } finally {
+      await t.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
