@@ -10,7 +10,7 @@ const conn = (fields: Partial<EvictionCandidate>): EvictionCandidate => ({
   served: 1,
   ...fields,
 });
-const fresh = conn({ openedAt: now - 10, lastActivity: now - 10, served: 0 });
+const fresh: EvictionCandidate = conn({ openedAt: now - 10, lastActivity: now - 10, served: 0 });
 
 describe('whom a connection over the cap pushes out', () => {
   it.each<[string, Record<string, EvictionCandidate>, string | null]>([
@@ -32,7 +32,7 @@ describe('whom a connection over the cap pushes out', () => {
       { late: conn({ served: 0, openedAt: now - HEADER_TIMEOUT_MS, lastActivity: now - HEADER_TIMEOUT_MS }) },
       'late',
     ],
-    ['nobody when every other one is new', { a: fresh, b: fresh }, null],
+    ['the oldest new one when every other one is new', { a: fresh, b: { ...fresh, openedAt: now - 20 } }, 'b'],
   ])('takes %s', (_name, others, expected) => {
     const open = new Map<string, EvictionCandidate>(Object.entries(others));
     open.set('arriving', fresh);

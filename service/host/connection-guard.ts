@@ -29,23 +29,28 @@ interface OpenConnection {
 export type EvictionCandidate = Readonly<OpenConnection>;
 
 /**
- * Whom a connection over the cap pushes out: never one still within its header time, else the one idle longest,
- * else the greediest busy one (most requests, then the oldest). Null when every other one is still new.
+ * Whom a connection over the cap pushes out: the one idle longest, else the greediest busy one (most requests,
+ * then the oldest). One still within its header time goes only when every other one is new too (a flood of
+ * silent connections), and then the oldest of them. Null when there is no other.
  */
 export function pickEviction<K>(open: ReadonlyMap<K, EvictionCandidate>, newcomer: K, now: number): K | null {
   let idle: [K, EvictionCandidate] | null = null;
   let busy: [K, EvictionCandidate] | null = null;
+  let fresh: [K, EvictionCandidate] | null = null;
   for (const entry of open) {
     const [key, c] = entry;
     if (key === newcomer) continue;
-    if (c.served === 0 && now - c.openedAt < HEADER_TIMEOUT_MS) continue;
+    if (c.served === 0 && now - c.openedAt < HEADER_TIMEOUT_MS) {
+      if (!fresh || c.openedAt < fresh[1].openedAt) fresh = entry;
+      continue;
+    }
     if (c.busy === 0) {
       if (!idle || c.lastActivity < idle[1].lastActivity) idle = entry;
     } else if (!busy || c.served > busy[1].served || (c.served === busy[1].served && c.openedAt < busy[1].openedAt)) {
       busy = entry;
     }
   }
-  return (idle ?? busy)?.[0] ?? null;
+  return (idle ?? busy ?? fresh)?.[0] ?? null;
 }
 
 /** Why the guard closes a connection on its own, or null while it may stay. */
