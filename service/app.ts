@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createDispatcher, logRecord, type ConsoleRecord } from './bridge/dispatch';
 import { createEventSenders, type EventSenders } from './bridge/event-senders';
 import type { RequestHandlers } from './bridge/request-handlers';
-import { findBrowser, MIN_WINDOW_INTERVAL_MS, noBrowserMessage, openAppWindow } from './host/browser-window';
+import { BROWSER_NOT_STARTED, findBrowser, MIN_WINDOW_INTERVAL_MS, noBrowserMessage, openAppWindow } from './host/browser-window';
 import { readHostSettings } from './host/host-settings';
 import { HttpHost, LOOPBACK } from './host/http-host';
 import { PageSocket } from './host/page-socket';
@@ -146,16 +146,21 @@ export async function startApp(
     }
     const child = openAppWindow(browserPath, url, profileDir);
     windows.add(child);
-    child.on('exit', () => windows.delete(child));
-    child.on('error', () => print(noBrowserMessage(newLaunchFile())));
-    if (primary) {
-      browser = child;
+    if (primary) browser = child;
+    const notStarted = () => {
+      windows.delete(child);
+      if (browser === child) browser = null;
+      print(noBrowserMessage(newLaunchFile()));
+    };
+    child.on('error', notStarted);
+    child.on('exit', (code) => {
+      if (code === BROWSER_NOT_STARTED) return notStarted();
+      windows.delete(child);
+      if (browser !== child) return;
       // Closing the window ends the application; a stop of ours ends the window, not the process.
-      child.on('exit', () => {
-        browser = null;
-        if (!stopped) void app.stop().then(() => process.exit(0));
-      });
-    }
+      browser = null;
+      if (!stopped) void app.stop().then(() => process.exit(0));
+    });
   };
 
   const host = new HttpHost({

@@ -223,6 +223,69 @@ describe('launch codes and second copies', () => {
   });
 });
 
+describe('a host that is killed outright', () => {
+  /** Live processes whose command line names the folder: the supervisor, the browser and all its helpers. */
+  const processesOf = (dir: string) =>
+    readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+        } catch {
+          return false;
+        }
+      });
+
+  it.each([
+    ['the host alone', false],
+    ["the host's whole process group", true],
+  ])(
+    'leaves no browser process behind within 2 s when SIGKILL ends %s',
+    async (_name, wholeGroup) => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-killed-'));
+      const browser = path.join(dataDir, 'browser.sh');
+      writeFileSync(browser, `#!/bin/sh\nexec '${chromiumPath()}' --headless=new "$@"\n`);
+      chmodSync(browser, 0o755);
+      writeFileSync(path.join(dataDir, 'host-settings.json'), JSON.stringify({ browserPath: browser }));
+      const port = await freePort();
+      const host = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join('service', 'main.ts'), '--port', String(port), '--data-dir', dataDir],
+        {
+          cwd: root,
+          stdio: 'ignore',
+          detached: true,
+        },
+      );
+      try {
+        // The window has loaded the page once its launch file is spent and it runs a renderer.
+        await expect
+          .poll(
+            () =>
+              launchFilesIn(dataDir).length === 0 &&
+              processesOf(dataDir).some((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')),
+            { timeout: 45000, interval: 200 },
+          )
+          .toBe(true);
+        expect(processesOf(dataDir).length).toBeGreaterThan(2);
+        process.kill(wholeGroup ? -host.pid! : host.pid!, 'SIGKILL');
+        const killedAt = Date.now();
+        await expect.poll(() => processesOf(dataDir), { timeout: 2000, interval: 50 }).toEqual([]);
+        expect(Date.now() - killedAt).toBeLessThan(2000);
+      } finally {
+        for (const pid of processesOf(dataDir)) process.kill(Number(pid), 'SIGKILL');
+        try {
+          process.kill(host.pid!, 'SIGKILL');
+        } catch {
+          // already ended
+        }
+        rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      }
+    },
+    60000,
+  );
+});
+
 describe('folders the host keeps', () => {
   it.each([
     ['left open to everyone by an older version', 0o777],
