@@ -2,6 +2,11 @@
 import type { BridgeEventName } from './bridge-records';
 
 export const BRIDGE_PATH = '/bridge';
+/**
+ * Where the page fetches its key, and the only path the session cookie is sent to: the bridge socket never
+ * carries it, so whoever listens on the port after the host has gone never receives it.
+ */
+export const PAGE_KEY_PATH = '/__vantrel/page-key';
 
 /** Close code telling a page that a newer page connection took its place. */
 export const CLOSE_REPLACED = 4001;

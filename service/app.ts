@@ -9,7 +9,7 @@ import { createDispatcher } from './bridge/dispatch';
 import { logRecord, type ConsoleRecord } from './log/console-record';
 import { createEventSenders, type EventSenders } from './bridge/event-senders';
 import type { RequestHandlers } from './bridge/request-handlers';
-import { findBrowser, MIN_WINDOW_INTERVAL_MS, noBrowserMessage, openAppWindow } from './host/browser-window';
+import { BROWSER_NOT_STARTED, findBrowser, MIN_WINDOW_INTERVAL_MS, noBrowserMessage, openAppWindow } from './host/browser-window';
 import { readHostSettings } from './host/host-settings';
 import { HttpHost, LOOPBACK } from './host/http-host';
 import { PageSocket } from './host/page-socket';
@@ -18,7 +18,7 @@ import { LaunchFiles } from './host/launch-file';
 import { askExistingCopyForWindow, probeExistingCopy } from './host/second-copy';
 import { ProofChecker } from './host/second-copy-proof';
 import { HostSession } from './host/session';
-import { defaultUserDataDir, preparePrivateDir } from './host/user-data-dir';
+import { defaultUserDataDir, prepareHostFolders } from './host/user-data-dir';
 import { LinkTables } from './links/link-tables';
 import { createRegisterDispatch } from './register-dispatch';
 
@@ -85,7 +85,7 @@ export async function startApp(
   const log = options.log ?? logRecord;
   const print = options.print ?? ((line: string) => console.log(line));
   const dataDir = options.dataDir ?? defaultUserDataDir();
-  preparePrivateDir(dataDir);
+  const { profileDir } = prepareHostFolders(dataDir);
   const settings = readHostSettings(dataDir);
   const port = options.port ?? settings.port;
   const uiDir = options.uiDir ?? DEFAULT_UI_DIR;
@@ -145,18 +145,23 @@ export async function startApp(
       print(noBrowserMessage(url));
       return;
     }
-    const child = openAppWindow(browserPath, url, path.join(dataDir, 'browser-profile'));
+    const child = openAppWindow(browserPath, url, profileDir);
     windows.add(child);
-    child.on('exit', () => windows.delete(child));
-    child.on('error', () => print(noBrowserMessage(newLaunchFile())));
-    if (primary) {
-      browser = child;
+    if (primary) browser = child;
+    const notStarted = () => {
+      windows.delete(child);
+      if (browser === child) browser = null;
+      print(noBrowserMessage(newLaunchFile()));
+    };
+    child.on('error', notStarted);
+    child.on('exit', (code) => {
+      if (code === BROWSER_NOT_STARTED) return notStarted();
+      windows.delete(child);
+      if (browser !== child) return;
       // Closing the window ends the application; a stop of ours ends the window, not the process.
-      child.on('exit', () => {
-        browser = null;
-        if (!stopped) void app.stop().then(() => process.exit(0));
-      });
-    }
+      browser = null;
+      if (!stopped) void app.stop().then(() => process.exit(0));
+    });
   };
 
   const host = new HttpHost({

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preparePrivateDir } from './user-data-dir';
 
 const CANDIDATES: Record<string, string[]> = {
   linux: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'],
@@ -65,10 +67,25 @@ export function browserArguments(url: string, profileDir: string, isRoot: boolea
   return args;
 }
 
+/** Runs the browser and ends it, helpers and all, when the host ends, however it ends. */
+const SUPERVISOR = fileURLToPath(new URL('./window-supervisor.mjs', import.meta.url));
+/** The supervisor's exit code when the browser could not be started. */
+export const BROWSER_NOT_STARTED = 127;
+
+/**
+ * Starts the window under its supervisor, which ends with the browser. A clean stop kills the supervisor;
+ * if the host dies instead, the supervisor sees its input close and ends the browser.
+ */
 export function openAppWindow(browser: string, url: string, profileDir: string): ChildProcess {
-  mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+  preparePrivateDir(profileDir);
   const isRoot = process.getuid?.() === 0;
-  return spawn(browser, browserArguments(url, profileDir, isRoot), { stdio: 'ignore', detached: false });
+  // In a group of its own, so that a signal to the host's whole group still leaves it to end the browser.
+  const child = spawn(process.execPath, [SUPERVISOR, browser, ...browserArguments(url, profileDir, isRoot)], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+    detached: process.platform !== 'win32',
+  });
+  child.stdin?.on('error', () => {});
+  return child;
 }
 
 export function noBrowserMessage(url: string): string {

@@ -2,11 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { BRIDGE_PATH } from '../../common/bridge-protocol';
+import { BRIDGE_PATH, PAGE_KEY_PATH } from '../../common/bridge-protocol';
 import { ConnectionGuard } from './connection-guard';
 import { MAX_FRAME_BYTES, type PageSocket } from './page-socket';
 import { identityAnswer, PROOF_HEADER, type ProofChecker } from './second-copy-proof';
 import type { HostSession } from './session';
+import { awaitPageProof } from './page-proof';
 import { resolveStaticFile, sendFile } from './static-files';
 
 export const LOOPBACK = '127.0.0.1';
@@ -68,7 +69,7 @@ function targetOf(rawUrl: string | undefined, origin: string): URL | null {
   }
 }
 
-/** HTTP on loopback only: the built page, the launch exchange and the bridge upgrade. */
+/** HTTP on loopback only: the built page, the launch exchange, the page key and the bridge upgrade. */
 export class HttpHost {
   readonly server: Server;
   private readonly guard = new ConnectionGuard();
@@ -170,6 +171,10 @@ export class HttpHost {
       res.end();
       return;
     }
+    if (url.pathname === PAGE_KEY_PATH) {
+      if (req.method !== 'GET' || !this.options.session.hasValidCookie(req.headers.cookie)) return this.plain(res, 403);
+      return this.plain(res, 200, this.options.session.pageKey.toString('hex'));
+    }
     if (url.pathname === IDENTITY_PATH) {
       // A custom header also keeps web pages from asking: they would need a preflight we never grant.
       const nonce = req.method === 'GET' ? this.options.proofs.check('identity', req.headers[PROOF_HEADER]) : null;
@@ -198,10 +203,12 @@ export class HttpHost {
     if (url.pathname !== BRIDGE_PATH) return refuse(404, 'Not Found');
     if (!this.hostHeaderOk(req)) return refuse(403, 'Forbidden');
     if (req.headers.origin !== this.origin) return refuse(403, 'Forbidden');
-    if (!this.options.session.hasValidCookie(req.headers.cookie)) return refuse(403, 'Forbidden');
+    // The socket counts against the cap until it has proved that it is the page.
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      this.guard.release(socket as Socket);
-      this.options.page.attach(ws);
+      awaitPageProof(ws, socket as Socket, this.options.session.pageKey, () => {
+        this.guard.release(socket as Socket);
+        this.options.page.attach(ws);
+      });
     });
   }
 }

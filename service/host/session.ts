@@ -1,6 +1,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { PROOF_BYTES } from '../../common/bridge-proof';
+import { PAGE_KEY_PATH } from '../../common/bridge-protocol';
 
 export const SESSION_COOKIE = 'vantrel_session';
+
 /** How long a launch code can be redeemed. */
 export const LAUNCH_CODE_LIFE_MS = 60_000;
 
@@ -10,9 +13,14 @@ interface LaunchCode {
   onSpent?: () => void;
 }
 
-/** The page's session secret, new for every run, and the one-time launch codes that hand it over as a cookie. */
+/**
+ * The page's session secret and key, new for every run, and the one-time launch codes that hand the secret over
+ * as a cookie; the cookie fetches the key.
+ */
 export class HostSession {
   private readonly secret = randomBytes(32).toString('base64url');
+  /** The key the page and the host prove themselves to each other with on every bridge socket. */
+  readonly pageKey = randomBytes(PROOF_BYTES);
   private readonly launchCodes = new Map<string, LaunchCode>();
 
   constructor(private readonly now: () => number = () => Date.now()) {}
@@ -39,7 +47,7 @@ export class HostSession {
   }
 
   sessionCookieHeader(): string {
-    return `${SESSION_COOKIE}=${this.secret}; HttpOnly; SameSite=Strict; Path=/`;
+    return `${SESSION_COOKIE}=${this.secret}; HttpOnly; SameSite=Strict; Path=${PAGE_KEY_PATH}`;
   }
 
   hasValidCookie(cookieHeader: string | undefined): boolean {

@@ -1,32 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { StoredDataStreamEvent } from '../../common/bridge-records';
 import { startTestApp, type TestApp } from '../../test/fixtures/app-harness';
-import { sessionCookieFrom } from '../../test/fixtures/http-get';
+import { originSocket, pageKeyFrom } from '../../test/fixtures/page-session';
 import { createBridgeClient } from '../host/page-bridge/page-bridge';
 
 let t: TestApp;
-let cookie: string;
+let pageKey: string;
 
 beforeAll(async () => {
   t = await startTestApp();
-  cookie = await sessionCookieFrom(t.app.newLaunchUrl());
+  pageKey = await pageKeyFrom(t.app.newLaunchUrl());
 });
 afterAll(() => t.stop());
 
 // One message per turn of the event loop, as a browser delivers them, so that the caller's
 // continuation after an answer runs before the next message's callbacks.
-class CookieSocket extends WebSocket {
-  constructor(url: string) {
-    super(url, { headers: { Cookie: cookie, Origin: `http://127.0.0.1:${t.port}` }, allowSynchronousEvents: false });
-  }
-}
+const browserLikeSocket = () => originSocket(`http://127.0.0.1:${t.port}`, { allowSynchronousEvents: false });
 
 describe('stored-data download through the page bridge', () => {
   it('answers the requestId before the first event, then pages and "complete" from the simulated instrument', async () => {
     const bridge = createBridgeClient({
       url: `ws://127.0.0.1:${t.port}/bridge`,
-      WebSocketImpl: CookieSocket as unknown as typeof globalThis.WebSocket,
+      pageKey,
+      WebSocketImpl: browserLikeSocket(),
       reopenMs: 0,
     });
     try {

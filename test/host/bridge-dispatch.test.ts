@@ -1,17 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { encodeWire } from '../../common/wire-codec';
 import { createBridgeClient } from '../../service/host/page-bridge/page-bridge';
 import { buildRequestHandlers } from '../../service/handlers';
 import type { ReadLoopConfig } from '../../common/bridge-records';
 import type { LinkService } from '../../service/links/link-service';
 import type { DeviceReadLoopState } from '../../service/readloop/device-read-loop';
-import { sessionCookieFrom } from '../fixtures/http-get';
+import { openProvenSocket, originSocket, pageKeyFrom } from '../fixtures/page-session';
 import { startTestApp, type TestApp } from '../fixtures/app-harness';
 import { offlineRecord } from '../fixtures/state-records';
 
 let t: TestApp;
-let cookie: string;
+let pageKey: string;
 /** A call whose handler never answers, to see what a lost socket does to it. */
 let neverAnswer = false;
 
@@ -24,20 +23,15 @@ beforeAll(async () => {
       return handlers;
     },
   });
-  cookie = await sessionCookieFrom(t.app.newLaunchUrl());
+  pageKey = await pageKeyFrom(t.app.newLaunchUrl());
 });
 afterAll(() => t.stop());
-
-class CookieSocket extends WebSocket {
-  constructor(url: string) {
-    super(url, { headers: { Cookie: cookie, Origin: `http://127.0.0.1:${t.port}` } });
-  }
-}
 
 function client() {
   return createBridgeClient({
     url: `ws://127.0.0.1:${t.port}/bridge`,
-    WebSocketImpl: CookieSocket as unknown as typeof globalThis.WebSocket,
+    pageKey,
+    WebSocketImpl: originSocket(`http://127.0.0.1:${t.port}`),
     reopenMs: 0,
   });
 }
@@ -171,8 +165,7 @@ describe('bad input', () => {
   });
 
   it('survives malformed frames and still answers afterwards', async () => {
-    const ws = new CookieSocket(`ws://127.0.0.1:${t.port}/bridge`);
-    await new Promise((r) => ws.once('open', r));
+    const ws = await openProvenSocket(t.port, pageKey);
     const answers: unknown[] = [];
     ws.on('message', (data) => answers.push(JSON.parse(String(data))));
     ws.send('{not json');

@@ -1,18 +1,19 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { MAX_WIRE_DEPTH } from '../../common/wire-codec';
-import { rawGet, sessionCookieFrom } from '../fixtures/http-get';
+import { rawGet } from '../fixtures/http-get';
+import { openProvenSocket, pageKeyFrom } from '../fixtures/page-session';
 import { startTestApp, type TestApp } from '../fixtures/app-harness';
 
 // What another program or a broken page might send; after each, the host still answers.
 
 let t: TestApp;
-let cookie: string;
+let pageKey: string;
 
 beforeAll(async () => {
   t = await startTestApp();
-  cookie = await sessionCookieFrom(t.app.newLaunchUrl());
+  pageKey = await pageKeyFrom(t.app.newLaunchUrl());
 });
 afterAll(() => t.stop());
 
@@ -43,7 +44,7 @@ interface Page {
 }
 
 async function openPage(): Promise<Page> {
-  const ws = new WebSocket(`ws://127.0.0.1:${t.port}/bridge`, { headers: { Cookie: cookie, Origin: `http://127.0.0.1:${t.port}` } });
+  const ws = await openProvenSocket(t.port, pageKey);
   const answers = new Map<number, unknown>();
   ws.on('message', (data) => {
     const frame = JSON.parse(String(data)) as { kind: string; id: number; value: unknown };
@@ -51,7 +52,6 @@ async function openPage(): Promise<Page> {
   });
   ws.on('error', () => {});
   const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
-  await new Promise((resolve) => ws.once('open', resolve));
   return { ws, answers, closed };
 }
 
@@ -73,7 +73,7 @@ describe('requests that cannot be read', () => {
   it.each([
     ['an upgrade to a target the URL parser refuses', () => upgrade('//['), /^HTTP\/1\.1 400/],
     ['an upgrade to an absolute target with a broken host', () => upgrade('http://[::1'), /^HTTP\/1\.1 400/],
-    ['an upgrade to a bridge target with a broken escape and no cookie', () => upgrade('/bridge?%zz'), /^HTTP\/1\.1 403/],
+    ['an upgrade to a bridge target with a broken escape and no origin', () => upgrade('/bridge?%zz'), /^HTTP\/1\.1 403/],
     ['an upgrade to "*"', () => upgrade('*'), /^HTTP\/1\.1 40[04]/],
     [
       'a plain request to a target the URL parser refuses',

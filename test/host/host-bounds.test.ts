@@ -4,10 +4,11 @@ import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { HEADER_TIMEOUT_MS, MAX_OPEN_CONNECTIONS } from '../../service/host/connection-guard';
 import { freePort } from '../fixtures/free-port';
-import { rawGet, sessionCookieFrom } from '../fixtures/http-get';
+import { rawGet } from '../fixtures/http-get';
+import { openProvenSocket, pageKeyFrom } from '../fixtures/page-session';
 
 // The real host in a process of its own, so that its memory can be read while a page misbehaves.
 
@@ -15,7 +16,7 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 let host: ChildProcess;
 let port: number;
 let dataDir: string;
-let cookie: string;
+let pageKey: string;
 
 beforeAll(async () => {
   port = await freePort();
@@ -37,7 +38,7 @@ beforeAll(async () => {
     });
     host.once('exit', (code) => reject(new Error(`host ended with ${code}: ${out}`)));
   });
-  cookie = await sessionCookieFrom(/Launch URL: (\S+)/.exec(out)![1]);
+  pageKey = await pageKeyFrom(/Launch URL: (\S+)/.exec(out)![1]);
 }, 30000);
 
 afterAll(() => {
@@ -52,13 +53,8 @@ function residentBytes(pid: number): number {
   return Number(line!.replace(/\D+/g, '')) * 1024;
 }
 
-async function openPage(cookie: string): Promise<WebSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers: { Cookie: cookie, Origin: `http://127.0.0.1:${port}` } });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return ws;
+function openPage(): Promise<WebSocket> {
+  return openProvenSocket(port, pageKey);
 }
 
 function connected(socket: Socket): Promise<void> {
@@ -92,7 +88,7 @@ describe('bounds of the host', () => {
 
   it('keeps its memory bounded while a page stops reading for 200 000 calls, and loses no answer', async () => {
     const calls = 200_000;
-    const ws = await openPage(cookie);
+    const ws = await openPage();
     const answered = new Set<number>();
     let wrong = 0;
     ws.on('message', (data) => {

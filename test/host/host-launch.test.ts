@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { startApp, type RunningApp } from '../../service/app';
 import { buildRequestHandlers } from '../../service/handlers';
 import { HOST_KEY_FILE } from '../../service/host/host-key';
 import { ACTIVATE_PATH, IDENTITY_PATH } from '../../service/host/http-host';
-import { REPLACED_NOTICE, REPLACED_NOTICE_ID } from '../../service/host/page-bridge/replaced-notice';
+import { REPLACED_NOTICE, REPLACED_NOTICE_ID } from '../../service/host/page-bridge/page-notices';
 import { isIdentityAnswer, makeProof, PROOF_HEADER } from '../../service/host/second-copy-proof';
 import { LAUNCH_CODE_LIFE_MS } from '../../service/host/session';
 import {
@@ -21,7 +21,9 @@ import {
 } from '../fixtures/app-harness';
 import { freePort } from '../fixtures/free-port';
 import { rawGet, sessionCookieFrom } from '../fixtures/http-get';
-import WebSocket from 'ws';
+import { openProvenSocket, pageKeyFrom, pageKeyWith } from '../fixtures/page-session';
+import { PAGE_KEY_PATH } from '../../common/bridge-protocol';
+import type WebSocket from 'ws';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const seams = { networkInterfaces: LOOPBACK_ONLY_INTERFACES, serialPorts: async () => [], updateFeedUrl: NO_UPDATE_FEED };
@@ -37,17 +39,23 @@ function post(port: number, target: string, headers: Record<string, string> = {}
   });
 }
 
-/** Whether the bridge opens for a cookie, or the status it is refused with. */
-function bridgeWith(port: number, cookie: string): Promise<'open' | number> {
-  return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers: { Cookie: cookie, Origin: `http://127.0.0.1:${port}` } });
-    ws.on('open', () => {
-      ws.close();
-      resolve('open');
+/** Whether a bridge socket proven with this page key gets its call answered. */
+async function bridgeAnswers(port: number, pageKey: string): Promise<boolean> {
+  let ws: WebSocket;
+  try {
+    ws = await openProvenSocket(port, pageKey);
+  } catch {
+    return false;
+  }
+  try {
+    return await new Promise<boolean>((resolve) => {
+      ws.on('message', (data) => resolve(String(data).includes('"answer"')));
+      ws.on('close', () => resolve(false));
+      ws.send(JSON.stringify({ kind: 'call', id: 1, op: 'modbus.stopDeviceReadLoop', args: [1] }));
     });
-    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-    ws.on('error', () => resolve(-1));
-  });
+  } finally {
+    ws.close();
+  }
 }
 
 const hostKey = (dataDir: string) => readFileSync(path.join(dataDir, HOST_KEY_FILE));
@@ -194,12 +202,14 @@ describe('launch codes and second copies', () => {
     expect((await rawGet(t.port, IDENTITY_PATH, { [PROOF_HEADER]: proof.header })).status).toBe(403);
   });
 
-  it('takes a new session secret for every run', async () => {
-    const earlier = await sessionCookieFrom(t.app.newLaunchUrl());
-    expect(await bridgeWith(t.port, earlier)).toBe('open');
+  it('takes a new session secret and page key for every run', async () => {
+    const earlierCookie = await sessionCookieFrom(t.app.newLaunchUrl());
+    const earlierKey = await pageKeyWith(t.port, earlierCookie);
+    expect(await bridgeAnswers(t.port, earlierKey)).toBe(true);
     await t.restart();
-    expect(await bridgeWith(t.port, earlier)).toBe(403);
-    expect(await bridgeWith(t.port, await sessionCookieFrom(t.app.newLaunchUrl()))).toBe('open');
+    expect((await rawGet(t.port, PAGE_KEY_PATH, { Cookie: earlierCookie })).status).toBe(403);
+    expect(await bridgeAnswers(t.port, earlierKey)).toBe(false);
+    expect(await bridgeAnswers(t.port, await pageKeyFrom(t.app.newLaunchUrl()))).toBe(true);
   });
 
   it('lets a second copy of the same user hand over to the running one', async () => {
@@ -210,6 +220,95 @@ describe('launch codes and second copies', () => {
     );
     expect(second).toBeNull();
     expect(lines).toEqual([`VANTREL is already running on 127.0.0.1:${t.port}; its window was asked to open.`]);
+  });
+});
+
+describe('a host that is killed outright', () => {
+  /** Live processes whose command line names the folder: the supervisor, the browser and all its helpers. */
+  const processesOf = (dir: string) =>
+    readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+        } catch {
+          return false;
+        }
+      });
+
+  it.each([
+    ['the host alone', false],
+    ["the host's whole process group", true],
+  ])(
+    'leaves no browser process behind within 2 s when SIGKILL ends %s',
+    async (_name, wholeGroup) => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-killed-'));
+      const browser = path.join(dataDir, 'browser.sh');
+      writeFileSync(browser, `#!/bin/sh\nexec '${chromiumPath()}' --headless=new "$@"\n`);
+      chmodSync(browser, 0o755);
+      writeFileSync(path.join(dataDir, 'host-settings.json'), JSON.stringify({ browserPath: browser }));
+      const port = await freePort();
+      const host = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join('service', 'main.ts'), '--port', String(port), '--data-dir', dataDir],
+        {
+          cwd: root,
+          stdio: 'ignore',
+          detached: true,
+        },
+      );
+      try {
+        // The window has loaded the page once its launch file is spent and it runs a renderer.
+        await expect
+          .poll(
+            () =>
+              launchFilesIn(dataDir).length === 0 &&
+              processesOf(dataDir).some((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')),
+            { timeout: 45000, interval: 200 },
+          )
+          .toBe(true);
+        expect(processesOf(dataDir).length).toBeGreaterThan(2);
+        process.kill(wholeGroup ? -host.pid! : host.pid!, 'SIGKILL');
+        const killedAt = Date.now();
+        await expect.poll(() => processesOf(dataDir), { timeout: 2000, interval: 50 }).toEqual([]);
+        expect(Date.now() - killedAt).toBeLessThan(2000);
+      } finally {
+        for (const pid of processesOf(dataDir)) process.kill(Number(pid), 'SIGKILL');
+        try {
+          process.kill(host.pid!, 'SIGKILL');
+        } catch {
+          // already ended
+        }
+        rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      }
+    },
+    60000,
+  );
+});
+
+describe('folders the host keeps', () => {
+  it.each([
+    ['left open to everyone by an older version', 0o777],
+    ['readable by others', 0o755],
+    ['readable by the group', 0o750],
+    ['not there yet', null],
+  ])('are private after start when the profile folder was %s', async (_name, mode) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-folders-'));
+    const profile = path.join(dataDir, 'browser-profile');
+    if (mode !== null) {
+      mkdirSync(profile);
+      writeFileSync(path.join(profile, 'Local State'), '{}');
+      chmodSync(profile, mode);
+      chmodSync(dataDir, mode);
+    }
+    const t = await startTestApp({ dataDir });
+    try {
+      expect(statSync(profile).mode & 0o777).toBe(0o700);
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    } finally {
+      await t.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -4,10 +4,9 @@ import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { createBridgeClient } from '../../service/host/page-bridge/page-bridge';
 import type { SaveDialogRequest } from '../../service/host/save-file/save-dialog';
-import { sessionCookieFrom } from '../fixtures/http-get';
+import { originSocket, pageKeyFrom } from '../fixtures/page-session';
 import { startTestApp, type TestApp } from '../fixtures/app-harness';
 
 // Updates, link opening and file saving reached from the page through the real bridge.
@@ -52,15 +51,10 @@ beforeAll(async () => {
       },
     },
   });
-  const cookie = await sessionCookieFrom(t.app.newLaunchUrl());
-  class CookieSocket extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { Cookie: cookie, Origin: `http://127.0.0.1:${t.port}` } });
-    }
-  }
   client = createBridgeClient({
     url: `ws://127.0.0.1:${t.port}/bridge`,
-    WebSocketImpl: CookieSocket as unknown as typeof globalThis.WebSocket,
+    pageKey: await pageKeyFrom(t.app.newLaunchUrl()),
+    WebSocketImpl: originSocket(`http://127.0.0.1:${t.port}`),
     reopenMs: 0,
   });
 });

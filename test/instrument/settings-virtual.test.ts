@@ -356,7 +356,8 @@ describe('KprView layout', () => {
       await closeSettings(s.page);
     }
     expect(await clockTimers()).toBe(0);
-  }, 30000);
+    // Forty dialog transitions take 20 s on a quiet machine.
+  }, 90000);
 });
 
 describe('while downloading', () => {

@@ -1,9 +1,21 @@
-import { BRIDGE_PATH } from '../../../common/bridge-protocol';
+import { BRIDGE_PATH, PAGE_KEY_PATH } from '../../../common/bridge-protocol';
 import { createBridgeClient } from './page-bridge';
-import { showReplacedNotice } from './replaced-notice';
+import { hideLinkLostNotice, showLinkLostNotice, showReplacedNotice } from './page-notices';
 
-// The page's own code sees only these five names; the client's internals stay in this closure.
-const client = createBridgeClient({ url: `ws://${location.host}${BRIDGE_PATH}`, onReplaced: () => showReplacedNotice(document) });
+// Fetched once, with the session cookie, from the host that served this script; the cookie goes nowhere else.
+const pageKey = fetch(PAGE_KEY_PATH, { credentials: 'same-origin', cache: 'no-store', redirect: 'error' }).then(
+  (res) => (res.ok ? res.text() : null),
+  () => null,
+);
+
+// The page's own code sees only these five names; the client's internals and the key stay in this closure.
+const client = createBridgeClient({
+  url: `ws://${location.host}${BRIDGE_PATH}`,
+  pageKey,
+  onReplaced: () => showReplacedNotice(document),
+  onLinkLost: () => showLinkLostNotice(document),
+  onLinkProven: () => hideLinkLostNotice(document),
+});
 const published = {
   connection: Object.freeze(client.connection),
   modbus: Object.freeze(client.modbus),

@@ -1,6 +1,17 @@
 // Loaded into the page before its own scripts: publishes the five interfaces on window and
-// carries every call and event over the one bridge socket.
+// carries every call and event over the one bridge socket, once the host on it has proved itself.
 import { CLOSE_REPLACED, type CallOperation, type PageFrame } from '../../../common/bridge-protocol';
+import {
+  fromHex,
+  hostProofText,
+  isHexOf,
+  pageProofText,
+  PROOF_BYTES,
+  readProofFrame,
+  toHex,
+  type HelloFrame,
+  type PageProofFrame,
+} from '../../../common/bridge-proof';
 import type { BridgeApi, BridgeEventName, LegacyRequest, Unsubscribe } from '../../../common/bridge-records';
 import { failureAnswer } from '../../../common/bridge-failures';
 import { decodeWire, encodeWire } from '../../../common/wire-codec';
@@ -10,16 +21,47 @@ type Listener = { callback: (record: unknown) => void };
 
 export interface BridgeClientOptions {
   url: string;
+  /** The page key (hex) the host proves itself with; null or a wrong key: the page never trusts a socket. */
+  pageKey: string | null | Promise<string | null>;
   WebSocketImpl?: typeof WebSocket;
   /** Wait before reopening a lost socket; 0 never reopens. */
   reopenMs?: number;
+  /** Time the peer has to prove that it is the host (default 5000 ms). */
+  proofTimeoutMs?: number;
   /** A newer page took the connection; this one stays closed. */
   onReplaced?: () => void;
+  /** The page has no proven link to its service (the host went, or something else answers on its port). */
+  onLinkLost?: () => void;
+  /** The host proved itself; calls and events flow. */
+  onLinkProven?: () => void;
+}
+
+const encoder = new TextEncoder();
+
+async function importPageKey(source: BridgeClientOptions['pageKey']): Promise<CryptoKey | null> {
+  try {
+    const hex = await source;
+    if (!isHexOf(hex, PROOF_BYTES)) return null;
+    return await crypto.subtle.importKey('raw', fromHex(hex), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+  } catch {
+    return null;
+  }
+}
+
+/** The page's proof frame when the text is the host's valid answer to `pageNonce`, else null. */
+async function answerHost(key: CryptoKey, pageNonce: string, text: string): Promise<string | null> {
+  const frame = readProofFrame(text, 'hostProof');
+  if (!frame) return null;
+  const holds = await crypto.subtle.verify('HMAC', key, fromHex(frame.mac), encoder.encode(hostProofText(pageNonce, frame.nonce)));
+  if (!holds) return null;
+  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, encoder.encode(pageProofText(pageNonce, frame.nonce))));
+  return JSON.stringify({ kind: 'pageProof', mac: toHex(mac) } satisfies PageProofFrame);
 }
 
 export function createBridgeClient(options: BridgeClientOptions): BridgeApi & { close(): void } {
   const WS = options.WebSocketImpl ?? WebSocket;
   const pending = new Map<number, Pending>();
+  /** Frames waiting for the host's proof; nothing leaves the page before it. */
   const outbox: string[] = [];
   const listeners: Record<BridgeEventName, Set<Listener>> = {
     state: new Set(),
@@ -29,31 +71,70 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeApi & { 
   };
   let nextId = 1;
   let socket: WebSocket | null = null;
+  /** Whether the host on `socket` has proved itself. */
+  let proven = false;
+  /** The key is still being read; calls wait for the first socket. */
+  let starting = true;
   let closedForGood = false;
+  const key = importPageKey(options.pageKey);
 
-  function open(): void {
+  function linkLost(): void {
+    failAllPending();
+    outbox.length = 0;
+    options.onLinkLost?.();
+  }
+
+  function open(hmacKey: CryptoKey): void {
     const ws = new WS(options.url);
     socket = ws;
+    proven = false;
+    const pageNonce = toHex(crypto.getRandomValues(new Uint8Array(PROOF_BYTES)));
+    let answered = false;
+    const timer = setTimeout(() => socket === ws && !proven && ws.close(), options.proofTimeoutMs ?? 5000);
     ws.onopen = () => {
       if (socket !== ws) return;
-      for (const text of outbox.splice(0)) ws.send(text);
+      ws.send(JSON.stringify({ kind: 'hello', nonce: pageNonce } satisfies HelloFrame));
     };
+    ws.onerror = () => {};
     ws.onmessage = (event: MessageEvent) => {
       if (socket !== ws) return;
-      onFrame(String(event.data));
+      if (proven) return onFrame(String(event.data));
+      // One answer, and nothing after it until it is checked: whatever else comes first is not the host.
+      if (answered) return ws.close();
+      answered = true;
+      void answerHost(hmacKey, pageNonce, String(event.data)).then(
+        (proof) => {
+          if (socket !== ws) return;
+          if (!proof || ws.readyState !== WS.OPEN) return ws.close();
+          clearTimeout(timer);
+          proven = true;
+          ws.send(proof);
+          for (const text of outbox.splice(0)) ws.send(text);
+          options.onLinkProven?.();
+        },
+        () => ws.close(),
+      );
     };
     ws.onclose = (event: CloseEvent) => {
       if (socket !== ws) return;
+      clearTimeout(timer);
+      const wasProven = proven;
       socket = null;
-      failAllPending();
-      outbox.length = 0;
-      if (closedForGood) return;
-      if (event.code === CLOSE_REPLACED) {
+      proven = false;
+      if (closedForGood) {
+        failAllPending();
+        return;
+      }
+      // Only the proven host may say that a newer page took over.
+      if (wasProven && event.code === CLOSE_REPLACED) {
+        failAllPending();
+        outbox.length = 0;
         options.onReplaced?.();
         return;
       }
+      linkLost();
       const reopenMs = options.reopenMs ?? 1000;
-      if (reopenMs > 0) setTimeout(() => !closedForGood && open(), reopenMs);
+      if (reopenMs > 0) setTimeout(() => !closedForGood && open(hmacKey), reopenMs);
     };
   }
 
@@ -91,11 +172,11 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeApi & { 
 
   function transmit(frame: PageFrame): boolean {
     const text = encodeWire(frame);
-    if (socket && socket.readyState === WS.OPEN) {
+    if (socket && proven && socket.readyState === WS.OPEN) {
       socket.send(text);
       return true;
     }
-    if (socket && socket.readyState === WS.CONNECTING) {
+    if (starting || (socket && !proven && socket.readyState <= WS.OPEN)) {
       outbox.push(text);
       return true;
     }
@@ -121,7 +202,12 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeApi & { 
     };
   }
 
-  open();
+  void key.then((hmacKey) => {
+    starting = false;
+    if (closedForGood) return;
+    if (hmacKey) open(hmacKey);
+    else linkLost();
+  });
 
   return {
     connection: {
@@ -154,7 +240,9 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeApi & { 
       defaultName === undefined ? call('saveFileWithDialog', content, format) : call('saveFileWithDialog', content, format, defaultName),
     close: () => {
       closedForGood = true;
-      socket?.close();
+      if (socket) socket.close();
+      else failAllPending();
+      outbox.length = 0;
     },
   };
 }
