@@ -3,8 +3,9 @@ import type { MeasurementRecord } from '../data/measurement-record';
 import { ImportedTestsBuilder, importedSerials } from './imported-tests';
 import { ImportFileError, type ImportOptions, type ImportResult } from './quillet';
 
-/** Rows converted between two yields to the page. */
-const ROWS_PER_STEP = 5000;
+/** Rows converted at a time, and the time spent converting before the page gets a turn. */
+const ROWS_PER_STEP = 500;
+const STEP_MS = 15;
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A file refused before any test is read from it. */
@@ -70,8 +71,12 @@ export async function importTests(
     if (testResults.length === 0) return { kind: 'empty', skipped: 0 };
     const stored = await steps.storedTestsOfSerials(importedSerials(testResults));
     const builder = new ImportedTestsBuilder(stored);
+    let turn = performance.now();
     for (let start = 0; start < testResults.length; start += ROWS_PER_STEP) {
-      if (start > 0) await yieldToPage();
+      if (performance.now() - turn > STEP_MS) {
+        await yieldToPage();
+        turn = performance.now();
+      }
       builder.add(testResults.slice(start, start + ROWS_PER_STEP));
     }
     ({ records, fresh, skipped, alreadyStored } = builder.result());

@@ -3,8 +3,8 @@ import { MEASUREMENT_TB } from './db-names';
 import { runTransaction } from './idb-promises';
 import { withAppDb } from './open-database';
 
-/** Records added between two turns of the page's event loop. */
-const ADD_BATCH = 1000;
+/** Time spent queueing adds before the page gets a turn; large records and a busy machine make batches smaller. */
+const BATCH_MS = 15;
 
 /** What `addMeasurements` did: the number of records whose id was already stored, left as stored. */
 export type AddOutcome = { ok: true; alreadyStored: number } | { ok: false };
@@ -34,9 +34,10 @@ export async function addMeasurements(records: readonly MeasurementRecord[]): Pr
         };
         // a batch at a time, the next one queued once the first of the one before is done
         const addFrom = (start: number): void => {
-          const end = Math.min(start + ADD_BATCH, records.length);
+          const until = performance.now() + BATCH_MS;
           const first = add(records[start]!);
-          for (let i = start + 1; i < end; i++) add(records[i]!);
+          let end = start + 1;
+          while (end < records.length && performance.now() < until) add(records[end++]!);
           if (end >= records.length) return;
           first.addEventListener('success', () => addFrom(end));
           first.addEventListener('error', (event) => {
