@@ -17,7 +17,7 @@ function bundle(): Promise<string> {
   const entry = `
     import { configureDb } from '../data/db/db-environment';
     import { DbService } from '../data/db/db-service';
-    import { getMeasurementsOfSerials } from '../data/db/measurement-store';
+    import { getMeasurementsOfSerials, putMeasurements } from '../data/db/measurement-store';
     import { addMeasurements } from '../data/db/add-measurements';
     import { buildTestRow } from '../analysis/test-row';
     import { ExportFieldCatalogue } from './export-field-catalogue';
@@ -64,8 +64,16 @@ function bundle(): Promise<string> {
       const importMs = performance.now() - start;
       await new Promise((r) => setTimeout(r, 100));
       const stallMs = longest;
-      const after = (await getMeasurementsOfSerials([...new Set(records.map((r) => r.serialNo))])).length;
-      return { xlsxMs, xlsxChars: xlsx.length, csvMs, csvChars: csv.length, importMs, stallMs, outcome, shown, stored: after - before, progressReports };
+      const imported = await getMeasurementsOfSerials([...new Set(records.map((r) => r.serialNo))]);
+      const after = imported.length;
+
+      // beside it, the bare store cost of the same tests: put in one transaction into a fresh database
+      configureDb({ dbName: 'bench-bare' });
+      await DbService.initDB('bench-bare');
+      start = performance.now();
+      await putMeasurements(imported);
+      const bareStoreMs = performance.now() - start;
+      return { xlsxMs, xlsxChars: xlsx.length, csvMs, csvChars: csv.length, importMs, stallMs, outcome, shown, stored: after - before, progressReports, bareStoreMs };
     };
   `;
   return bundleForPage(entry, recordsDir);
@@ -82,6 +90,7 @@ interface Figures {
   shown: number;
   stored: number;
   progressReports: number;
+  bareStoreMs: number;
 }
 
 async function main(): Promise<void> {
@@ -110,7 +119,7 @@ function report(f: Figures): void {
     `test-files: ${TESTS} tests x 55 fields to CSV in ${f.csvMs.toFixed(0)} ms, ${mb(f.csvChars)} MB (limit ${CSV_LIMIT_MS} ms, ratio ${ratio(f.csvMs, CSV_LIMIT_MS)})`,
   );
   console.log(
-    `test-files: ${TESTS}-row CSV imported and stored in ${f.importMs.toFixed(0)} ms (limit ${IMPORT_LIMIT_MS} ms, ratio ${ratio(f.importMs, IMPORT_LIMIT_MS)})`,
+    `test-files: ${TESTS}-row CSV imported and stored in ${f.importMs.toFixed(0)} ms (limit ${IMPORT_LIMIT_MS} ms, ratio ${ratio(f.importMs, IMPORT_LIMIT_MS)}); the same tests put alone into a fresh database ${f.bareStoreMs.toFixed(0)} ms`,
   );
   console.log(
     `test-files: longest main-thread task during the import ${f.stallMs.toFixed(0)} ms (limit ${STALL_LIMIT_MS} ms, ratio ${ratio(f.stallMs, STALL_LIMIT_MS)})`,

@@ -3,8 +3,9 @@ import { MEASUREMENT_TB } from './db-names';
 import { runTransaction } from './idb-promises';
 import { withAppDb } from './open-database';
 
-/** Time spent queueing adds before the page gets a turn; large records and a busy machine make batches smaller. */
+/** Time spent queueing adds before the page gets a turn, once a batch holds its fewest records. */
 const BATCH_MS = 15;
+const BATCH_MIN = 200;
 
 /** What `addMeasurements` did: the number of records whose id was already stored, left as stored. */
 export type AddOutcome = { ok: true; alreadyStored: number } | { ok: false };
@@ -37,7 +38,7 @@ export async function addMeasurements(records: readonly MeasurementRecord[]): Pr
           const until = performance.now() + BATCH_MS;
           const first = add(records[start]!);
           let end = start + 1;
-          while (end < records.length && performance.now() < until) add(records[end++]!);
+          while (end < records.length && (end - start < BATCH_MIN || performance.now() < until)) add(records[end++]!);
           if (end >= records.length) return;
           first.addEventListener('success', () => addFrom(end));
           first.addEventListener('error', (event) => {
