@@ -18,6 +18,7 @@ function bundle(): Promise<string> {
     import { configureDb } from '../data/db/db-environment';
     import { DbService } from '../data/db/db-service';
     import { getMeasurementsOfSerials, putMeasurements } from '../data/db/measurement-store';
+    import { addMeasurements } from '../data/db/add-measurements';
     import { buildTestRow } from '../analysis/test-row';
     import { ExportFieldCatalogue } from './export-field-catalogue';
     import { exportFieldList, toExportRecord } from './export-records';
@@ -48,6 +49,7 @@ function bundle(): Promise<string> {
       await DbService.initDB(dbName);
       const before = (await getMeasurementsOfSerials([...new Set(records.map((r) => r.serialNo))])).length;
       let shown = 0;
+      let progressReports = 0;
       // the file as the file chooser hands it over
       const file = new Blob([csv]);
       await new Promise((r) => setTimeout(r, 100));
@@ -57,13 +59,21 @@ function bundle(): Promise<string> {
         importCSV,
         storedTestsOfSerials: getMeasurementsOfSerials,
         load: (list) => { shown = list.length; },
-        putMeasurements,
-      });
+        addMeasurements,
+      }, (progress) => { if (progress.stage === 'reading') progressReports++; });
       const importMs = performance.now() - start;
       await new Promise((r) => setTimeout(r, 100));
       const stallMs = longest;
-      const after = (await getMeasurementsOfSerials([...new Set(records.map((r) => r.serialNo))])).length;
-      return { xlsxMs, xlsxChars: xlsx.length, csvMs, csvChars: csv.length, importMs, stallMs, outcome, shown, stored: after - before };
+      const imported = await getMeasurementsOfSerials([...new Set(records.map((r) => r.serialNo))]);
+      const after = imported.length;
+
+      // beside it, the bare store cost of the same tests: put in one transaction into a fresh database
+      configureDb({ dbName: 'bench-bare' });
+      await DbService.initDB('bench-bare');
+      start = performance.now();
+      await putMeasurements(imported);
+      const bareStoreMs = performance.now() - start;
+      return { xlsxMs, xlsxChars: xlsx.length, csvMs, csvChars: csv.length, importMs, stallMs, outcome, shown, stored: after - before, progressReports, bareStoreMs };
     };
   `;
   return bundleForPage(entry, recordsDir);
@@ -79,6 +89,8 @@ interface Figures {
   outcome: { kind: string; count?: number; stored?: string };
   shown: number;
   stored: number;
+  progressReports: number;
+  bareStoreMs: number;
 }
 
 async function main(): Promise<void> {
@@ -96,6 +108,8 @@ function report(f: Figures): void {
   if (f.outcome.kind !== 'loaded' || f.outcome.stored !== 'stored' || f.shown !== TESTS || f.stored !== TESTS) {
     throw new Error(`import did not show and store ${TESTS} tests: ${JSON.stringify({ ...f.outcome, shown: f.shown, stored: f.stored })}`);
   }
+  // read a slice at a time, with its progress
+  if (f.progressReports < f.csvChars / (512 * 1024)) throw new Error(`the import reported its progress ${f.progressReports} times`);
   const ratio = (ms: number, limit: number) => (ms / limit).toFixed(3);
   const mb = (chars: number) => (chars / 1e6).toFixed(1);
   console.log(
@@ -105,7 +119,7 @@ function report(f: Figures): void {
     `test-files: ${TESTS} tests x 55 fields to CSV in ${f.csvMs.toFixed(0)} ms, ${mb(f.csvChars)} MB (limit ${CSV_LIMIT_MS} ms, ratio ${ratio(f.csvMs, CSV_LIMIT_MS)})`,
   );
   console.log(
-    `test-files: ${TESTS}-row CSV imported and stored in ${f.importMs.toFixed(0)} ms (limit ${IMPORT_LIMIT_MS} ms, ratio ${ratio(f.importMs, IMPORT_LIMIT_MS)})`,
+    `test-files: ${TESTS}-row CSV imported and stored in ${f.importMs.toFixed(0)} ms (limit ${IMPORT_LIMIT_MS} ms, ratio ${ratio(f.importMs, IMPORT_LIMIT_MS)}); the same tests put alone into a fresh database ${f.bareStoreMs.toFixed(0)} ms`,
   );
   console.log(
     `test-files: longest main-thread task during the import ${f.stallMs.toFixed(0)} ms (limit ${STALL_LIMIT_MS} ms, ratio ${ratio(f.stallMs, STALL_LIMIT_MS)})`,

@@ -10,7 +10,18 @@ import { exportFieldList, toExportRecord } from '../../ui/records/export-records
 import { getFileContent } from '../../ui/records/quillet';
 import { csvCells, csvRecords } from '../../ui/records/testing/csv-cells';
 import { openShellWindow, reload, stored, type ShellWindow } from '../shell/shell-window';
-import { bodyRows, columnTexts, dismissInfo, storedTests, testTable, tickRow, waitForRows } from './table-window';
+import type { Locator } from 'playwright-core';
+import {
+  bodyRows,
+  columnTexts,
+  dismissInfo,
+  loadFromDatabase,
+  storedTests,
+  storeTests,
+  testTable,
+  tickRow,
+  waitForRows,
+} from './table-window';
 
 // Export and import on the dashboard's test table: the save dialog answered by the host's seam, the
 // files read from disk, the tests stored in the page's real IndexedDB.
@@ -181,34 +192,181 @@ describe('import', () => {
     expect(await bodyRows(s.page).locator('.test-code--pass, .test-code--fail').count()).toBe(0);
     const imported = (await storedTests(s.page)).filter((t) => t.isImported === true);
     expect(imported).toHaveLength(10);
-    expect(imported.find((t) => t.testNumber === 1)).toMatchObject({ rh: 46, temperature: 26, testMode: 4511, targetResult: 'Fail' });
+    // the file's readings exactly, not rounded to whole numbers
+    expect(imported.find((t) => t.testNumber === 1)).toMatchObject({ rh: 45.5, temperature: 25.5, testMode: 4511, targetResult: 'Fail' });
+    const storedOnce = await storedTests(s.page);
 
-    // again, and as a default "Export Table" file of the same tests: no copies
+    // again, and as a default "Export Table" file of the same tests: no copies, nothing changed
     await importFile(all, true);
+    expect(await dismissInfo(s.page)).toContain('Tests already stored, left unchanged: 10');
     const plain = await exportTo(exportTable, 'plain.csv');
     await writeFile(join(dir, 'plain-again.csv'), plain);
     await importFile(join(dir, 'plain-again.csv'), true);
+    expect(await dismissInfo(s.page)).toContain('Tests already stored, left unchanged: 10');
     await waitForRows(s.page, 10);
-    expect((await storedTests(s.page)).filter((t) => t.serialNo === 4100)).toHaveLength(10);
+    expect(await storedTests(s.page)).toEqual(storedOnce);
   });
 
+  it('leaves every stored test unchanged field for field when its own CSV export is imported with save ticked', async () => {
+    // as instruments store them: seconds or milliseconds, hundredths, a LED level, pressure (hidden by default)
+    const stored = (time: number, n: number, readings: Record<string, number>) => ({
+      id: `5200${time}`,
+      serialNo: 5200,
+      testNumber: n,
+      time,
+      count: [16777 + n, 4194, 1048, 262, 65, 16, 4, 1],
+      testTime: 60,
+      testMode: 4383,
+      ref: 'RT',
+      ...readings,
+    });
+    const STORED = [
+      stored(1_600_000_000, 1, { rh: 20.25, temperature: 21.15, pressure: 3.07, ledLevel: 4 }),
+      stored(1_600_000_600_000, 2, { rh: 1.5, temperature: -5.25 }),
+      stored(1_600_001_200, 3, { ledLevel: 1 }),
+    ];
+    await storeTests(s.page, STORED);
+    const before = await storedTests(s.page);
+    await loadFromDatabase(s.page, ['Serial No: 5200 Ref: RT'], '2000-01-01');
+    await waitForRows(s.page, 3);
+
+    await customise();
+    if ((await fieldBox('all').getAttribute('aria-checked')) !== 'true') await fieldBox('all').click();
+    const every = await exportTo(() => s.page.click('[data-test="export-fields-export"]'), 'stored-all.csv');
+    const shown = await exportTo(exportTable, 'stored-shown.csv');
+    for (const [name, bytes] of [
+      ['again-all.csv', every],
+      ['again-shown.csv', shown],
+    ] as const) {
+      await writeFile(join(dir, name), bytes);
+      await importFile(join(dir, name), true);
+      expect(await dismissInfo(s.page)).toContain('Tests already stored, left unchanged: 3');
+      await waitForRows(s.page, 3);
+      expect(await storedTests(s.page)).toEqual(before);
+    }
+  });
+
+  const NOT_CSV = 'The file is not a CSV file.';
   it.each([
-    ['an empty file', 'empty.csv', Buffer.alloc(0), 'The file cannot be parsed'],
+    ['an empty file', 'empty.csv', async () => Buffer.alloc(0), 'The file cannot be parsed'],
+    ['a binary file', 'binary.csv', async () => Buffer.from([0x50, 0x4b, 0x03, 0x04, 0xff, 0xfe, 0x00, 0x01]), NOT_CSV],
     [
-      'a binary file',
-      'binary.csv',
-      Buffer.from([0x50, 0x4b, 0x03, 0x04, 0xff, 0xfe, 0x00, 0x01]),
-      'Something went wrong. Please, try again later',
+      'an XLSX export',
+      'tests.xlsx',
+      async () =>
+        Buffer.from(
+          await getFileContent(
+            'xlsx',
+            ['id', 'serialNo'],
+            TESTS.map((t) => toExportRecord(buildTestRow(t, [], 0))),
+            0,
+            [],
+          ),
+          'base64',
+        ),
+      NOT_CSV,
     ],
-  ])('keeps the table for %s', async (_kind, name, bytes, message) => {
+  ])('keeps the table and the database for %s', async (_kind, name, bytes, message) => {
     const shown = await columnTexts(s.page, 'testNumber');
+    const before = await storedTests(s.page);
     const path = join(dir, name);
-    await writeFile(path, bytes);
+    await writeFile(path, await bytes());
     await importFile(path, true);
     expect(await dismissInfo(s.page)).toContain(message);
     expect(await columnTexts(s.page, 'testNumber')).toEqual(shown);
+    expect(await storedTests(s.page)).toEqual(before);
+  });
+
+  it('offers CSV files first in the file chooser', async () => {
+    await s.page.click('[data-test="import-open"]');
+    const input = s.page.locator('[data-test="import-window"] input[type="file"]');
+    expect((await input.getAttribute('accept'))?.split(',')[0]).toBe('.csv');
+    await closeImportWindow();
   });
 });
+
+describe('at 1000 × 600', () => {
+  /** Every button and menu entry of the dialog lies inside the window. */
+  async function expectInView(dialog: Locator): Promise<void> {
+    expect(s.page.viewportSize()).toEqual({ width: 1000, height: 600 });
+    const controls = dialog.locator('button, .q-btn, .q-item, .vxe-modal--header-right i');
+    const count = await controls.count();
+    expect(count).toBeGreaterThan(0);
+    for (let i = 0; i < count; i++) {
+      const box = await controls.nth(i).boundingBox();
+      expect(box, `control ${i}`).not.toBeNull();
+      const { x, y, width, height } = box!;
+      expect([x, y, x + width, y + height], `control ${i}`).toSatisfy(
+        ([left, top, right, bottom]: number[]) => left! >= 0 && top! >= 0 && right! <= 1000 && bottom! <= 600,
+      );
+    }
+  }
+
+  it('shows every dialog of the export and the import with its buttons in view', async () => {
+    await openExportMenu();
+    await expectInView(s.page.locator('.q-menu'));
+    await s.page.click('[data-test="export-customise"]');
+    const fields = s.page.locator('[data-test="export-fields"]');
+    await fields.waitFor();
+    await standStill(fields);
+    await expectInView(fields);
+    // the list scrolls to its last entry
+    await fieldBox('um100').scrollIntoViewIfNeeded();
+    await expectInView(fields);
+
+    // nothing ticked: the "Info" dialog over it
+    if ((await fieldBox('all').getAttribute('aria-checked')) !== 'true') await fieldBox('all').click();
+    await fieldBox('all').click();
+    await s.page.click('[data-test="export-fields-export"]');
+    await standStill(s.page.locator('.q-dialog-plugin'));
+    await expectInView(s.page.locator('.q-dialog-plugin'));
+    await dismissInfo(s.page);
+
+    // the "Success" dialog
+    await fieldBox('id').click();
+    answers.push({ kind: 'chosen', filePath: join(dir, 'fits.csv') });
+    await s.page.click('[data-test="export-fields-export"]');
+    await standStill(s.page.locator('.q-dialog-plugin'));
+    await expectInView(s.page.locator('.q-dialog-plugin'));
+    await dismissInfo(s.page);
+
+    await s.page.click('[data-test="import-open"]');
+    const window = s.page.locator('.import-modal.is--active');
+    await standStill(window.locator('[data-test="import-window"]'));
+    await expectInView(window);
+    await closeImportWindow();
+
+    // the import's "Info" dialog
+    const path = join(dir, 'fits.xlsx');
+    await writeFile(path, Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]));
+    await importFile(path, false);
+    await standStill(s.page.locator('.q-dialog-plugin'));
+    await expectInView(s.page.locator('.q-dialog-plugin'));
+    await dismissInfo(s.page);
+  });
+});
+
+/** Waits until the element's opening transition is over: two readings of its box 100 ms apart agree. */
+async function standStill(element: Locator): Promise<void> {
+  await element.waitFor();
+  let last = JSON.stringify(await element.boundingBox());
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await element.boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { interval: 100 },
+    )
+    .toBe(true);
+}
+
+async function closeImportWindow(): Promise<void> {
+  await s.page.locator('.import-modal.is--active .vxe-modal--close-btn').click();
+  await s.page.locator('.import-modal.is--active').waitFor({ state: 'detached' });
+}
 
 /** Shows or hides a column with the grid's column chooser. */
 async function toggleColumn(title: string): Promise<void> {

@@ -13,8 +13,8 @@ function flatKeys(table: MessageTable | undefined): string[] {
 const english = messageCatalog.get('en-US');
 
 describe('English table', () => {
-  it('holds the 210 window keys, each a flat text, plus the grid namespace', () => {
-    expect(flatKeys(english)).toHaveLength(210);
+  it('holds the 215 window keys, each a flat text, plus the grid namespace', () => {
+    expect(flatKeys(english)).toHaveLength(215);
     for (const key of flatKeys(english)) {
       expect(typeof english?.[key], key).toBe('string');
       expect(key.includes('.'), key).toBe(false);

@@ -17,11 +17,15 @@ const COUNT_KEYS = [
   TEST_RESULT_PROP.PARTICLE_COUNT_70,
 ] as const;
 
-/** A humidity, pressure or temperature in hundredths as a whole reading; none for the marker or an empty cell. */
+/**
+ * A humidity, pressure or temperature in hundredths as a reading, kept to the file's two decimals (2115
+ * gives 21.15); none for the marker or an empty cell.
+ */
 export function importedReading(value: unknown): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
   if (Math.abs(value) === NULL_REGISTER_VALUE_POSITIVE) return undefined;
-  return Math.round(value / 100);
+  // a whole number of hundredths divided by 100 is the nearest double to the decimal text
+  return Math.round(value) / 100;
 }
 
 /** The instrument mode word of a test-mode text. */
@@ -42,19 +46,19 @@ function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-/** The key under which a test is known whatever unit its time was stored in. */
-export function serialTimeKey(serialNo: number, timeMs: number): string {
-  return `${serialNo}|${timeMs}`;
+/** The key under which a test is known whatever unit its time was stored in: serial number, time and test number. */
+function sameTestKey(serialNo: number, timeMs: number, testNumber: unknown): string {
+  return `${serialNo}|${timeMs}|${typeof testNumber === 'number' ? testNumber : ''}`;
 }
 
-/** The ids of stored tests by serial number and time in milliseconds. */
-export function storedIdsBySerialTime(stored: readonly MeasurementRecord[]): Map<string, string> {
-  const ids = new Map<string, string>();
+/** Stored tests by the key of the test they are. */
+function storedBySameTest(stored: readonly MeasurementRecord[]): Map<string, MeasurementRecord> {
+  const tests = new Map<string, MeasurementRecord>();
   for (const record of stored) {
     const ms = normaliseTestTime(record.time);
-    if (typeof record.serialNo === 'number' && ms !== undefined) ids.set(serialTimeKey(record.serialNo, ms), String(record.id));
+    if (typeof record.serialNo === 'number' && ms !== undefined) tests.set(sameTestKey(record.serialNo, ms, record.testNumber), record);
   }
-  return ids;
+  return tests;
 }
 
 interface Identified {
@@ -108,10 +112,14 @@ export function toImportedRecord(found: Identified, id: string): MeasurementReco
 }
 
 export interface ImportedTests {
-  /** One record per test, in file order. */
+  /** One test per file test, in file order: a test already stored as it is stored, the others as read. */
   records: MeasurementRecord[];
-  /** Rows without a serial number, a readable time or all eight counts. */
+  /** The tests of `records` that are not stored yet. */
+  fresh: MeasurementRecord[];
+  /** Rows without a serial number, a readable time or all eight counts, or whose id names another stored test. */
   skipped: number;
+  /** Rows of a test already stored (same serial number, time and test number): left as stored. */
+  alreadyStored: number;
 }
 
 /** The serial numbers of the rows that name their test, for looking up the tests already stored. */
@@ -125,17 +133,26 @@ export function importedSerials(rows: readonly ImportRow[]): number[] {
 }
 
 /**
- * Builds the imported tests from the file rows, in file order, a slice at a time. A row keeps the
- * file's id; without one it takes the id of the stored test of the same serial number and time, else
- * serial number followed by time. Rows of one id after the first are dropped, so a test never
- * arrives twice.
+ * Builds the imported tests from the file rows, in file order, a slice at a time. A file never changes
+ * a stored test: a row of a test already stored (same serial number, time and test number) is that
+ * test, shown as stored and counted; a row whose id belongs to another stored test is skipped. A new
+ * row keeps the file's id, else takes serial number followed by time. Rows of one test after the
+ * first are dropped, so a test never arrives twice.
  */
 export class ImportedTestsBuilder {
   private readonly records: MeasurementRecord[] = [];
+  private readonly fresh: MeasurementRecord[] = [];
   private readonly seen = new Set<string>();
+  private readonly storedTests: ReadonlyMap<string, MeasurementRecord>;
+  private readonly storedIds: ReadonlySet<string>;
   private skipped = 0;
+  private alreadyStored = 0;
 
-  constructor(private readonly storedIds: ReadonlyMap<string, string>) {}
+  /** `stored`: the stored tests of the file's serial numbers. */
+  constructor(stored: readonly MeasurementRecord[]) {
+    this.storedTests = storedBySameTest(stored);
+    this.storedIds = new Set(stored.map((record) => String(record.id)));
+  }
 
   add(rows: readonly ImportRow[]): void {
     for (const row of rows) {
@@ -144,26 +161,39 @@ export class ImportedTestsBuilder {
         this.skipped++;
         continue;
       }
+      const same = this.storedTests.get(sameTestKey(found.serialNo, found.timeMs, finite(row[TEST_RESULT_PROP.TEST_NUMBER])));
+      if (same) {
+        if (this.seen.has(String(same.id))) continue;
+        this.seen.add(String(same.id));
+        this.records.push(same);
+        this.alreadyStored++;
+        continue;
+      }
       const fileId = row[TEST_RESULT_PROP.ID];
       const id =
         fileId !== undefined && String(fileId) !== ''
           ? String(fileId)
-          : (this.storedIds.get(serialTimeKey(found.serialNo, found.timeMs)) ??
-            measurementId(found.serialNo, typeof found.time === 'number' ? found.time : found.timeMs));
+          : measurementId(found.serialNo, typeof found.time === 'number' ? found.time : found.timeMs);
+      if (this.storedIds.has(id)) {
+        this.skipped++;
+        continue;
+      }
       if (this.seen.has(id)) continue;
       this.seen.add(id);
-      this.records.push(toImportedRecord(found, id));
+      const record = toImportedRecord(found, id);
+      this.records.push(record);
+      this.fresh.push(record);
     }
   }
 
   result(): ImportedTests {
-    return { records: this.records, skipped: this.skipped };
+    return { records: this.records, fresh: this.fresh, skipped: this.skipped, alreadyStored: this.alreadyStored };
   }
 }
 
 /** All rows at once. */
-export function toImportedTests(rows: readonly ImportRow[], storedIds: ReadonlyMap<string, string>): ImportedTests {
-  const builder = new ImportedTestsBuilder(storedIds);
+export function toImportedTests(rows: readonly ImportRow[], stored: readonly MeasurementRecord[]): ImportedTests {
+  const builder = new ImportedTestsBuilder(stored);
   builder.add(rows);
   return builder.result();
 }

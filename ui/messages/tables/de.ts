@@ -235,6 +235,11 @@ export function buildGermanTable(config: TranslationConfig): Record<string, stri
       'Diese Funktion erzeugt 500 simulierte Datenzeilen in der Datentabelle. Sie dient vor allem der Vorführung, wenn keine Daten vorhanden sind. Möchten Sie fortfahren?',
     save_imported_data_to_database: 'Importierte Daten in der Datenbank speichern',
     if_you_want_to_save: 'Wenn Sie die importierten Daten in der Datenbank speichern möchten, setzen Sie bitte dieses Häkchen.',
+    import_file_too_large: 'Die Datei ist größer als 100 MiB und kann nicht importiert werden.',
+    import_file_not_csv: 'Die Datei ist keine CSV-Datei. Bitte wählen Sie eine CSV-Datei mit Tests (durch Kommas getrennter Text).',
+    import_tests_already_stored: 'Bereits gespeicherte Tests, unverändert gelassen:',
+    import_reading_file: 'Die Datei wird gelesen',
+    import_storing_tests: 'Die Tests werden gespeichert',
 
     virtual_instrument: 'Virtuelles Messgerät',
     display: 'Anzeige',

@@ -248,6 +248,11 @@ export function buildEnglishTable(config: EnglishTableConfig): Record<string, st
       'This function will generate 500 simulated data lines in data table. This function is useful mainly for demonstration if you have no existing data. Do you want to proceed?',
     save_imported_data_to_database: 'Save imported data to database',
     if_you_want_to_save: 'If you want want save imported data to database, please check this box.',
+    import_file_too_large: 'The file is larger than 100 MiB and cannot be imported.',
+    import_file_not_csv: 'The file is not a CSV file. Please choose a CSV file of tests (comma-separated text).',
+    import_tests_already_stored: 'Tests already stored, left unchanged:',
+    import_reading_file: 'Reading the file',
+    import_storing_tests: 'Storing the tests',
 
     // Virtual instrument
     virtual_instrument: 'Virtual instrument',

@@ -235,6 +235,11 @@ export function buildSpanishTable(config: TranslationConfig): Record<string, str
       'Esta función generará 500 líneas de datos simulados en la tabla. Sirve sobre todo para demostraciones si aún no tiene datos. ¿Desea continuar?',
     save_imported_data_to_database: 'Guardar los datos importados en la base de datos',
     if_you_want_to_save: 'Si desea guardar los datos importados en la base de datos, marque esta casilla.',
+    import_file_too_large: 'El archivo supera los 100 MiB y no se puede importar.',
+    import_file_not_csv: 'El archivo no es un archivo CSV. Elija un archivo CSV de pruebas (texto separado por comas).',
+    import_tests_already_stored: 'Pruebas ya guardadas, sin cambios:',
+    import_reading_file: 'Leyendo el archivo',
+    import_storing_tests: 'Guardando las pruebas',
 
     virtual_instrument: 'Instrumento virtual',
     display: 'Pantalla',

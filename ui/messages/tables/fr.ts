@@ -237,6 +237,11 @@ export function buildFrenchTable(config: TranslationConfig): Record<string, stri
       'Cette fonction génère 500 lignes de données simulées dans le tableau. Elle sert surtout aux démonstrations lorsque vous n’avez pas encore de données. Voulez-vous continuer ?',
     save_imported_data_to_database: 'Enregistrer les données importées dans la base',
     if_you_want_to_save: 'Pour enregistrer les données importées dans la base de données, cochez cette case.',
+    import_file_too_large: 'Le fichier dépasse 100 Mio et ne peut pas être importé.',
+    import_file_not_csv: "Le fichier n'est pas un fichier CSV. Choisissez un fichier CSV de tests (texte séparé par des virgules).",
+    import_tests_already_stored: 'Tests déjà enregistrés, laissés inchangés :',
+    import_reading_file: 'Lecture du fichier',
+    import_storing_tests: 'Enregistrement des tests',
 
     virtual_instrument: 'Instrument virtuel',
     display: 'Affichage',

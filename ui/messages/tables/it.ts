@@ -235,6 +235,11 @@ export function buildItalianTable(config: TranslationConfig): Record<string, str
       'Questa funzione genera 500 righe di dati simulati nella tabella. Serve soprattutto per dimostrazioni se non hai ancora dati. Vuoi procedere?',
     save_imported_data_to_database: 'Salva i dati importati nel database',
     if_you_want_to_save: 'Se vuoi salvare i dati importati nel database, seleziona questa casella.',
+    import_file_too_large: 'Il file supera 100 MiB e non può essere importato.',
+    import_file_not_csv: 'Il file non è un file CSV. Scegli un file CSV di test (testo separato da virgole).',
+    import_tests_already_stored: 'Test già salvati, lasciati invariati:',
+    import_reading_file: 'Lettura del file',
+    import_storing_tests: 'Salvataggio dei test',
 
     virtual_instrument: 'Strumento virtuale',
     display: 'Schermo',

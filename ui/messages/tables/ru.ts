@@ -230,6 +230,11 @@ export function buildRussianTable(config: TranslationConfig): Record<string, str
       'Эта функция создаст в таблице 500 строк имитированных данных. Она нужна в основном для демонстрации, если своих данных ещё нет. Продолжить?',
     save_imported_data_to_database: 'Сохранить импортированные данные в базе',
     if_you_want_to_save: 'Чтобы сохранить импортированные данные в базе данных, отметьте этот флажок.',
+    import_file_too_large: 'Файл больше 100 МиБ и не может быть импортирован.',
+    import_file_not_csv: 'Файл не является файлом CSV. Выберите файл CSV с тестами (текст, разделённый запятыми).',
+    import_tests_already_stored: 'Тесты уже сохранены и оставлены без изменений:',
+    import_reading_file: 'Чтение файла',
+    import_storing_tests: 'Сохранение тестов',
 
     virtual_instrument: 'Виртуальный прибор',
     display: 'Дисплей',

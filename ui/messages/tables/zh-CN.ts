@@ -224,6 +224,11 @@ export function buildChineseTable(config: TranslationConfig): Record<string, str
     this_function_will_generate_500: '此功能将在数据表中生成 500 行模拟数据，主要用于在没有现有数据时进行演示。是否继续？',
     save_imported_data_to_database: '将导入的数据保存到数据库',
     if_you_want_to_save: '如需将导入的数据保存到数据库，请勾选此框。',
+    import_file_too_large: '文件大于 100 MiB，无法导入。',
+    import_file_not_csv: '该文件不是 CSV 文件。请选择测试数据的 CSV 文件（逗号分隔的文本）。',
+    import_tests_already_stored: '已保存的测试，保持不变：',
+    import_reading_file: '正在读取文件',
+    import_storing_tests: '正在保存测试',
 
     virtual_instrument: '虚拟仪器',
     display: '显示',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ExportFieldCatalogue } from '../export-field-catalogue';
 import { exportFieldList } from '../export-records';
 import { fixtureExportRecords, NUMERIC_TARGETS } from '../testing/export-fixtures';
-import { getFileContent, importCSV } from './index';
+import { getFileContent, ImportFileError, importCSV } from './index';
 
 const ALL_FIELDS = exportFieldList(ExportFieldCatalogue.map((entry) => entry.field));
 const text = (content: string | Uint8Array<ArrayBuffer>) => new Blob([content]);
@@ -86,6 +86,17 @@ describe('CSV reader', () => {
     expect(testResults[3999]).toEqual({ serialNo: 3999, ref: 'line one\nline, two 3999' });
   });
 
+  it('reads the file a slice at a time: characters and quoted line breaks split at a slice end stay whole', async () => {
+    const header = 'Serial No.,Reference\n';
+    // the first slice ends inside "é" (two bytes) of the last row's quoted reference
+    const filler = `1,${'x'.repeat(256 * 1024 - header.length - 7)}\n`;
+    const file = text(`${header}${filler}2,"é\nù"\n3,ok`);
+    expect(file.size).toBeGreaterThan(256 * 1024);
+    const { testResults } = await importCSV(file);
+    expect(testResults.map((row) => row.serialNo)).toEqual([1, 2, 3]);
+    expect(testResults[1]).toEqual({ serialNo: 2, ref: 'é\nù' });
+  });
+
   it.each([
     ['an empty file', ''],
     ['a byte-order mark alone', '\uFEFF\r\n'],
@@ -95,11 +106,15 @@ describe('CSV reader', () => {
   });
 
   it.each([
-    ['binary bytes', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00])],
-    ['text with NUL characters', 'Serial No.\n1\u0000\n'],
-    ['a header of unknown columns', 'a,b,c\n1,2,3\n'],
-    ['broken quoting', 'Serial No.,Reference\n1,"open\n'],
-  ])('rejects %s', async (_kind, content) => {
-    await expect(importCSV(text(content))).rejects.toThrow();
+    ['binary bytes', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00]), 'not-csv'],
+    ['a ZIP archive (XLSX)', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]), 'not-csv'],
+    ['text with NUL characters', 'Serial No.\n1\u0000\n', 'not-csv'],
+    ['a header of unknown columns', 'a,b,c\n1,2,3\n', 'no-known-column'],
+    ['broken quoting', 'Serial No.,Reference\n1,"open\n', 'not-csv'],
+    ['a record that never ends', `Serial No.,Reference\n1,"${'x'.repeat(1024 * 1024 + 10)}`, 'not-csv'],
+  ])('rejects %s', async (_kind, content, problem) => {
+    const error: unknown = await importCSV(text(content)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImportFileError);
+    expect((error as ImportFileError).problem).toBe(problem);
   });
 });

@@ -2,11 +2,21 @@ import Papa from 'papaparse';
 import { TEST_RESULT_PROP } from '../../../common/mesokit';
 import type { ImportRow, RecordKey } from './export-record';
 import { keyColumns } from './import-columns';
+import { ImportFileError } from './import-file-error';
 import { unguardText } from './text-guard';
+import { firstRecordEnd, RecordCutter, TextSlices } from './text-slices';
 
 export interface ImportResult {
   testResults: ImportRow[];
 }
+
+export interface ImportOptions {
+  /** Called after each slice read, with the bytes read so far and the file's size. */
+  onProgress?: (bytesRead: number, totalBytes: number) => void;
+}
+
+/** The largest file the reader takes. */
+export const MAX_IMPORT_BYTES = 100 * 1024 * 1024;
 
 const TEXT_KEYS: ReadonlySet<RecordKey> = new Set([
   TEST_RESULT_PROP.ID,
@@ -16,46 +26,24 @@ const TEXT_KEYS: ReadonlySet<RecordKey> = new Set([
 ]);
 
 const DELIMITERS = [',', ';', '\t'] as const;
-/** Text parsed between two yields to the page, so a large file never holds the main thread long. */
-const CHUNK_CHARS = 128 * 1024;
+/** A second byte-order mark (written twice) and blank lines before the header. */
+const LEADING_NOISE = /^\uFEFF?(?:[ \t]*\r?\n)*/;
 
-const QUOTE = 34;
-const LF = 10;
-
-/** The index after the first line break at or past `minEnd` that lies outside quotes, counting from `from`. */
-function recordEnd(text: string, from: number, minEnd: number): number {
-  let inQuotes = false;
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) inQuotes = !inQuotes;
-    else if (c === LF && !inQuotes && i >= minEnd) return i + 1;
-  }
-  return text.length;
-}
-
-function decode(bytes: ArrayBuffer): string {
-  let text: string;
-  try {
-    // strips one byte-order mark
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    throw new Error('The file is not UTF-8 text');
-  }
-  if (text.includes('\u0000')) throw new Error('The file is not text');
-  // a second mark (written twice) and blank lines before the header go too
-  return text.replace(/^\uFEFF/, '').replace(/^(?:[ \t]*\r?\n)+/, '');
+interface Header {
+  delimiter: string;
+  columns: Map<RecordKey, number>;
 }
 
 function parseRows(text: string, delimiter: string): string[][] {
   const parsed = Papa.parse<string[]>(text, { delimiter, skipEmptyLines: 'greedy' });
   const broken = parsed.errors.find((error) => error.type === 'Quotes');
-  if (broken) throw new Error(`The file is no CSV: ${broken.message} (row ${broken.row ?? '?'})`);
+  if (broken) throw new ImportFileError('not-csv', `The file is no CSV: ${broken.message} (row ${broken.row ?? '?'})`);
   return parsed.data;
 }
 
 /** The separator that names the most known columns in the header line. */
-function chooseHeader(headerText: string): { delimiter: string; columns: Map<RecordKey, number> } {
-  let best: { delimiter: string; columns: Map<RecordKey, number> } | undefined;
+function chooseHeader(headerText: string): Header {
+  let best: Header | undefined;
   for (const delimiter of DELIMITERS) {
     const headers = parseRows(headerText, delimiter)[0] ?? [];
     const columns = keyColumns(headers);
@@ -89,27 +77,43 @@ function toRow(cells: readonly string[], columns: ReadonlyMap<RecordKey, number>
   return row;
 }
 
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /**
  * The tests of a CSV file, one row each, keyed by `TEST_RESULT_PROP`. The header row names the
  * columns; unknown columns are ignored, and text guarded against formulas is read back as written.
- * An empty file has no rows. Rejects on a file that is no text, has no known column or broken quoting.
+ * The file is read and parsed a slice at a time, so a large file never holds the page. An empty file
+ * has no rows. Rejects with an `ImportFileError` on a file over `MAX_IMPORT_BYTES`, one that is no
+ * UTF-8 text or has broken quoting, one without a known column, and one that cannot be read.
  */
-export async function importCSV(file: Blob): Promise<ImportResult> {
-  const text = decode(await file.arrayBuffer());
-  if (text.trim() === '') return { testResults: [] };
-  const headerEnd = recordEnd(text, 0, 0);
-  const { delimiter, columns } = chooseHeader(text.slice(0, headerEnd));
-  if (columns.size === 0) throw new Error('The file has no known column');
-
-  const testResults: ImportRow[] = [];
-  let start = headerEnd;
-  while (start < text.length) {
-    const end = recordEnd(text, start, start + CHUNK_CHARS);
-    for (const cells of parseRows(text.slice(start, end), delimiter)) testResults.push(toRow(cells, columns));
-    start = end;
-    if (start < text.length) await yieldToPage();
+export async function importCSV(file: Blob, options: ImportOptions = {}): Promise<ImportResult> {
+  if (file.size > MAX_IMPORT_BYTES) {
+    throw new ImportFileError('too-large', `The file has ${file.size} bytes, more than ${MAX_IMPORT_BYTES}`);
   }
+  const slices = new TextSlices(file);
+  const cutter = new RecordCutter();
+  const testResults: ImportRow[] = [];
+  // text before the header line is complete
+  let head = '';
+  let header: Header | undefined;
+
+  const take = (records: string, last: boolean): void => {
+    if (!header) {
+      head = (head + records).replace(LEADING_NOISE, '');
+      const end = firstRecordEnd(head);
+      if (end < 0 && !last) return;
+      if (head.trim() === '') return;
+      header = chooseHeader(end < 0 ? head : head.slice(0, end));
+      if (header.columns.size === 0) throw new ImportFileError('no-known-column', 'The file has no known column');
+      records = end < 0 ? '' : head.slice(end);
+      head = '';
+    }
+    if (records === '') return;
+    for (const cells of parseRows(records, header.delimiter)) testResults.push(toRow(cells, header.columns));
+  };
+
+  for (let piece = await slices.next(); piece !== undefined; piece = await slices.next()) {
+    take(cutter.push(piece), false);
+    options.onProgress?.(slices.bytesRead, file.size);
+  }
+  take(cutter.rest(), true);
   return { testResults };
 }

@@ -1,3 +1,4 @@
+import { strFromU8, unzipSync } from 'fflate';
 import { SaxesParser } from 'saxes';
 import { describe, expect, it } from 'vitest';
 import { pinTimeZone } from '../../../test/fixtures/time-zone';
@@ -126,7 +127,8 @@ describe('test files', () => {
     const { cells, styles } = parseXml(xml);
     expect(cells).toHaveLength(3);
     expect(cells[0]).toEqual(csvCells(await content('csv'))[0]);
-    expect(cells[1]![6]).toBe(`'=HYPERLINK("x")`);
+    // a typed String cell is never a formula: the text as it is
+    expect(cells[1]![6]).toBe('=HYPERLINK("x")');
     expect(cells[2]![6]).toBe('<b>& tank');
     expect(cells[1]![14]).toBe('4550');
     expect(cells[2]![14]).toBe('-32768');
@@ -137,9 +139,14 @@ describe('test files', () => {
     expect(styles[55 + 5]).toBe('dateTime');
   });
 
-  it('writes XLSX as base64 of a workbook', async () => {
+  it('writes XLSX as base64 of a workbook, texts as shared strings as they are', async () => {
     const bytes = Buffer.from(await content('xlsx'), 'base64');
     expect(bytes.subarray(0, 4)).toEqual(Buffer.from('PK\u0003\u0004', 'latin1'));
+    const parts = unzipSync(bytes);
+    const strings = strFromU8(parts['xl/sharedStrings.xml']!);
+    expect(strings).toContain('<t xml:space="preserve">=HYPERLINK(&quot;x&quot;)</t>');
+    expect(strings).not.toContain('&apos;=');
+    expect(strFromU8(parts['xl/worksheets/sheet1.xml']!)).not.toContain('<f>');
   });
 
   it('refuses a format it does not write', async () => {

@@ -10,6 +10,7 @@ import { exportFieldList } from '../export-records';
 import { csvCells } from '../testing/csv-cells';
 import { fixtureExportRecords, NUMERIC_TARGETS } from '../testing/export-fixtures';
 import { getFileContent } from './index';
+import { unguardText } from './text-guard';
 import { dropXmlForbidden } from './xml-text';
 
 const ALL_FIELDS = exportFieldList(ExportFieldCatalogue.map((entry) => entry.field));
@@ -28,11 +29,13 @@ describe('spreadsheet files read by LibreOffice', () => {
       await writeFile(xml, await make('xml'));
       const [fromXlsx, fromXml] = await libreOfficeToCsv([xlsx, xml]);
 
-      // the spreadsheets show the time as local date and time, and cannot hold what XML forbids
+      // the spreadsheets show the time as local date and time, cannot hold what XML forbids, and hold
+      // text as it is: only CSV needs the formula guard, a string cell is never run
       const expected = csvCells(await make('csv')).map((row, r) =>
-        row.map((cell, c) => (r > 0 && c === TIME_COLUMN ? formatLocalDateTime(Number(cell)) : dropXmlForbidden(cell))),
+        row.map((cell, c) => (r > 0 && c === TIME_COLUMN ? formatLocalDateTime(Number(cell)) : dropXmlForbidden(unguardText(cell)))),
       );
       expect(expected[1]![TIME_COLUMN]).toBe('2023-11-14 23:13:20');
+      expect(expected[1]).toContain('=HYPERLINK("x")');
       expect(csvCells(fromXlsx!)).toEqual(expected);
       expect(csvCells(fromXml!)).toEqual(expected);
     } finally {

@@ -1,6 +1,5 @@
 import { localSpreadsheetSerial } from './local-date-time';
 import { SHEET_NAME, type SheetSource } from './sheet';
-import { guardText } from './text-guard';
 import { xmlText } from './xml-text';
 
 /** The number format of time cells, as SpreadsheetML writes it (literal characters escaped). */
@@ -22,7 +21,7 @@ const TAIL = '  </Table>\n </Worksheet>\n</Workbook>\n';
 const EMPTY_CELL = '<Cell/>';
 
 function stringCell(text: string, style = ''): string {
-  return `<Cell${style}><Data ss:Type="String">${xmlText(guardText(text))}</Data></Cell>`;
+  return `<Cell${style}><Data ss:Type="String">${xmlText(text)}</Data></Cell>`;
 }
 
 /** One worksheet in SpreadsheetML 2003: a bold header row, number and string cells, times in a date-time style. */

@@ -2,7 +2,6 @@ import { strToU8, Zip, ZipDeflate } from 'fflate';
 import { base64OfChunks } from './base64';
 import { localSpreadsheetSerial } from './local-date-time';
 import { DATE_TIME_FORMAT, SHEET_NAME, type SheetSource } from './sheet';
-import { guardText } from './text-guard';
 import { xmlText } from './xml-text';
 import {
   columnLetters,
@@ -86,7 +85,7 @@ export async function writeXlsxBase64(sheet: SheetSource): Promise<string> {
           const serial = localSpreadsheetSerial(value);
           if (serial !== undefined) parts.push(`<c r="${ref}" s="${DATE_TIME_STYLE}"><v>${serial}</v></c>`);
         } else if (typeof value === 'number') parts.push(`<c r="${ref}"><v>${value}</v></c>`);
-        else parts.push(`<c r="${ref}" t="s"><v>${strings.add(xmlText(guardText(value)))}</v></c>`);
+        else parts.push(`<c r="${ref}" t="s"><v>${strings.add(xmlText(value))}</v></c>`);
       });
       parts.push('</row>');
     }
