@@ -52,7 +52,7 @@ export function buildGermanTable(config: TranslationConfig): Record<string, stri
     connection_error_unknown: 'Verbindung fehlgeschlagen. Bitte versuchen Sie es erneut.',
 
     serial_no: 'Seriennr.',
-    test_no: 'Testnr.',
+    test_no: 'Testnr',
     reference: 'Referenz',
     data_download: 'Daten herunterladen',
     all: 'Alle',
