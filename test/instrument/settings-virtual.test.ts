@@ -333,7 +333,8 @@ describe('KprView layout', () => {
       await closeSettings(s.page);
     }
     expect(await clockTimers()).toBe(0);
-  }, 30000);
+    // forty dialog animations: 20 s alone on a machine loaded with other suites
+  }, 90000);
 });
 
 describe('while downloading', () => {
