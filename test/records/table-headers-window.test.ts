@@ -139,19 +139,20 @@ describe('headers', () => {
 });
 
 describe('the column chooser', () => {
-  it('keeps a hidden column, a hidden group and the order of the groups across a reload', async () => {
+  it('keeps a hidden column, a hidden group and a changed order across a reload', async () => {
     const before = await topHeaders();
     expect(before.indexOf('Temperature')).toBeLessThan(before.indexOf('Flow Indicator'));
     await testTable(page).locator('.vxe-toolbar .vxe-toolbar-custom-target').click();
+    const option = (title: string) => page.locator('.vxe-table-custom--option', { hasText: title }).first();
     for (const title of ['Relative humidity(%)', 'Particle Count'])
-      await page
-        .locator('.vxe-table-custom--option', { hasText: title })
-        .first()
-        .locator('.vxe-table-custom--checkbox-option')
-        .first()
-        .click();
+      await option(title).locator('.vxe-table-custom--checkbox-option').first().click();
+    // Flow Indicator dragged in front of the Temperature group
+    await option('Flow Indicator')
+      .locator('.vxe-table-custom--sort-btn')
+      .dragTo(option('Temperature'), { targetPosition: { x: 20, y: 3 } });
     await page.locator('.vxe-table-custom--footer .vxe-button').last().click();
-    const chosen = before.filter((t) => t !== 'Relative humidity(%)' && t !== 'Particle Count');
+    const chosen = before.filter((t) => t !== 'Relative humidity(%)' && t !== 'Particle Count' && t !== 'Flow Indicator');
+    chosen.splice(chosen.indexOf('Temperature'), 0, 'Flow Indicator');
     await expect.poll(topHeaders).toEqual(chosen);
 
     consoleErrors.length = 0;
