@@ -80,23 +80,32 @@ describe('loading from the database', () => {
     }
   });
 
-  it('collapses "All" with a serial to "All", and always loads millisecond times', async () => {
+  it('collapses "All" with a serial to "All"', async () => {
     await loadFromDatabase(s.page, ['Serial No: 1640001 Ref: L', 'All']);
     await waitForRows(s.page, 4);
     await s.page.click('[data-test="tool-load"]');
     expect(await s.page.locator('[data-test="load-dialog"] .q-select .q-chip__content').allInnerTexts()).toEqual(['All']);
     await closeLoadDialog(s.page);
+  });
 
-    await loadFromDatabase(s.page, [], '2099-01-01');
-    await waitForRows(s.page, 1);
-    expect(await testNumbers()).toEqual(['4']);
+  // tests 1 to 3 on 2020-09-13 in seconds, test 4 on 2023-11-14 in milliseconds
+  it.each([
+    ['2099-01-01', []],
+    ['2023-11-15', []],
+    ['2023-11-14', ['4']],
+    ['2020-09-14', ['4']],
+    ['2020-09-13', ['1', '2', '3', '4']],
+  ])('since %s loads the tests of that day on, timed in seconds or in milliseconds', async (since, shown) => {
+    await loadFromDatabase(s.page, [], since);
+    await waitForRows(s.page, shown.length);
+    expect(await testNumbers()).toEqual(shown);
   });
 
   it('refuses a start date that is no date and loads nothing', async () => {
     await loadFromDatabase(s.page, [], '2019-13-45');
     expect(await dismissInfo(s.page)).toContain('Please, enter a valid date.');
     await closeLoadDialog(s.page);
-    await waitForRows(s.page, 1);
+    await waitForRows(s.page, 4);
     await loadFromDatabase(s.page, [], '2019-02-01');
     await waitForRows(s.page, 4);
   });

@@ -99,7 +99,7 @@ describe('column sets', () => {
     expect(columns[0]!.field).toBe(first);
     expect(columns.at(-1)!.field).toBe(last);
     for (const c of columns) {
-      expect(c).toMatchObject({ width: 110, sortable: true, filters: [{ data: '' }], slots: { header: 'input_header' } });
+      expect(c).toMatchObject({ width: 110, sortable: true, filters: [{ data: '' }], slots: { title: 'input_header' } });
       expect(c.filterMethod).toBe(filterByText);
     }
     expect(make()[0]!.filters).not.toBe(columns[0]!.filters);

@@ -11,8 +11,8 @@ export interface FilterColumn {
   /** One filter option; the grid writes the typed filter text into `data`. */
   filters: Array<{ data: string }>;
   filterMethod: (params: FilterParams) => boolean;
-  /** The test table puts its filter input into this header slot. */
-  slots: { header: 'input_header' };
+  /** The test table puts its title and filter input into this slot. */
+  slots: { title: 'input_header' };
 }
 
 function columns(titles: readonly string[], fields: readonly string[]): FilterColumn[] {
@@ -23,7 +23,7 @@ function columns(titles: readonly string[], fields: readonly string[]): FilterCo
     field,
     filters: [{ data: '' }],
     filterMethod: filterByText,
-    slots: { header: 'input_header' },
+    slots: { title: 'input_header' },
   }));
 }
 

@@ -11,6 +11,7 @@ import {
   isSimulatedMode,
   modelChoiceOf,
   modelRegisterValue,
+  newestTest,
   type InstrumentLimits,
 } from './virtual-display';
 
@@ -27,6 +28,24 @@ function limits(extra: Partial<InstrumentLimits> = {}): InstrumentLimits {
 }
 
 describe('virtual instrument display', () => {
+  describe('the newest test', () => {
+    const at = (id: string, time: unknown) => test({ id, time: time as number });
+    it.each([
+      ['a database load, oldest first, in seconds', [at('old', 1_700_000_000), at('mid', 1_700_000_060), at('new', 1_700_000_120)], 'new'],
+      ['captures, newest at the front, in milliseconds', [at('new', 1_700_000_120_000), at('old', 1_700_000_000_000)], 'new'],
+      ['both units side by side', [at('ms', 1_700_000_060_000), at('s', 1_700_000_120), at('older ms', 1_600_000_000_000)], 's'],
+      ['equal times: the one nearer the front', [at('front', 1_700_000_000), at('back', 1_700_000_000_000)], 'front'],
+      ['a time that cannot be read counts as the oldest', [at('none', 'no time'), at('read', 1_000_000_000)], 'read'],
+      ['no readable time at all: the first', [at('first', undefined), at('second', 'x')], 'first'],
+    ])('%s', (_case, tests, id) => {
+      expect(newestTest(tests)?.id).toBe(id);
+    });
+
+    it('is none for an empty list', () => {
+      expect(newestTest([])).toBeUndefined();
+    });
+  });
+
   it.each([
     [undefined, '', '16/15/12'],
     [0, '', '16/15/12'],

@@ -9,6 +9,7 @@ import { codeAsNumber } from '../../common/standards/class-helpers';
 import type { CleanlinessCode } from '../../common/standards/cleanliness-code';
 import { Standard } from '../../common/standards/standards';
 import { buildTestRow } from '../analysis/test-row';
+import { normaliseTestTime } from '../analysis/test-time';
 import { isReading } from '../analysis/units';
 import type { MeasurementRecord } from '../data/measurement-record';
 
@@ -75,6 +76,24 @@ function firstThree(codes: ReadonlyArray<CleanlinessCode | string | undefined | 
     .filter((code) => code !== undefined && code !== null && String(code).trim() !== '')
     .slice(0, 3)
     .join('/');
+}
+
+/**
+ * The newest test of a list by its time, in either unit: captures go in at the front, but a database
+ * load lists the oldest first. On equal times the one nearer the front; a test without a readable time
+ * counts as the oldest.
+ */
+export function newestTest(tests: readonly MeasurementRecord[]): MeasurementRecord | undefined {
+  let newest: MeasurementRecord | undefined;
+  let newestTime = Number.NEGATIVE_INFINITY;
+  for (const test of tests) {
+    const time = normaliseTestTime(test.time) ?? Number.NEGATIVE_INFINITY;
+    if (newest === undefined || time > newestTime) {
+      newest = test;
+      newestTime = time;
+    }
+  }
+  return newest;
 }
 
 /** The codes text and levels of the newest test in a format; an unknown format keeps the text shown before. */

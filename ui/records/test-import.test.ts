@@ -5,6 +5,7 @@ import { DbService } from '../data/db/db-service';
 import { addMeasurements } from '../data/db/add-measurements';
 import { getMeasurementsOfSerials, putMeasurement } from '../data/db/measurement-store';
 import { readAll, useFreshFactory } from '../data/db/testing/db-fixtures';
+import { withSerialRef } from '../data/db/serial-ref-key';
 import type { MeasurementRecord } from '../data/measurement-record';
 import type { IDBFactory } from 'fake-indexeddb';
 import { ExportFieldCatalogue } from './export-field-catalogue';
@@ -85,7 +86,7 @@ describe('test import', () => {
       },
     ]);
     expect(Object.keys(table[0]!)).toEqual(RECORD_FIELD_ORDER);
-    expect((await storedTests()).filter((t) => t.isImported)).toEqual(table);
+    expect((await storedTests()).filter((t) => t.isImported)).toEqual(table.map(withSerialRef));
   });
 
   it.each([
@@ -122,9 +123,9 @@ describe('test import', () => {
       const outcome = await importTests(file, true, steps());
       expect(outcome).toEqual({ kind: 'loaded', count: 2, skipped: 0, alreadyStored: 2, stored: 'stored' });
       expect(importMessage(outcome, translate)).toBe('Tests already stored, left unchanged: 2');
-      expect(await storedTests()).toEqual(storedBefore);
+      expect(await storedTests()).toEqual(storedBefore.map(withSerialRef));
       // the table shows the stored tests themselves
-      expect(table).toEqual(storedBefore);
+      expect(table).toEqual(storedBefore.map(withSerialRef));
     }
   });
 
@@ -150,7 +151,7 @@ describe('test import', () => {
     await putMeasurement(structuredClone(other));
     const outcome = await importTests(await exported(), true, steps());
     expect(outcome).toMatchObject({ kind: 'loaded', count: 1, skipped: 1, alreadyStored: 0, stored: 'stored' });
-    expect((await storedTests()).find((t) => t.id === other.id)).toEqual(other);
+    expect((await storedTests()).find((t) => t.id === other.id)).toEqual(withSerialRef(other));
   });
 
   it('gives a row without an id its serial number and time, collapses repeated rows and counts rows it cannot identify', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestRow } from '../analysis/test-row';
-import { exportCellText, filterByTestMode, leafColumns, testTableColumns } from './test-table-columns';
+import { exportCellText, filterByTestMode, leafColumns, testTableColumns, type TableColumn } from './test-table-columns';
 
 const row = (testMode: number | undefined, ref = 'Tank') =>
   buildTestRow({ id: 'x', serialNo: 1, testNumber: 1, time: 1_700_000_000_000, count: [1, 1, 1, 1, 1, 1, 1, 1], testMode, ref }, [], 0);
@@ -8,7 +8,7 @@ const row = (testMode: number | undefined, ref = 'Tank') =>
 describe('test table columns', () => {
   it('are in the table order, with the particle counts shown at first and the other count groups hidden', () => {
     const columns = testTableColumns();
-    expect(columns.map((c) => c.field ?? c.title ?? c.type)).toEqual([
+    expect(columns.map((c) => (c.children ? c.title : (c.field ?? c.type)))).toEqual([
       'checkbox',
       'id',
       'testNumber',
@@ -58,6 +58,21 @@ describe('test table columns', () => {
       'pum50',
       'pum70',
     ]);
+  });
+
+  it('key every column and every group, each by its own field, so the grid can keep the column choice', () => {
+    const all = (columns: TableColumn[]): TableColumn[] => columns.flatMap((c) => [c, ...all(c.children ?? [])]);
+    const keyed = all(testTableColumns()).filter((c) => c.type !== 'checkbox');
+    const fields = keyed.map((c) => c.field);
+    expect(fields.every((f) => typeof f === 'string' && f !== '')).toBe(true);
+    expect(new Set(fields).size).toBe(fields.length);
+  });
+
+  it('sort the columns listed as sortable, and no others', () => {
+    const unsorted = leafColumns(testTableColumns())
+      .filter((c) => c.type !== 'checkbox' && c.sortable !== true)
+      .map((c) => c.field);
+    expect(unsorted).toEqual(['id', 'ref', 'tempCelsius', 'tempKelvin', 'tempFahrenheit']);
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import { asTable2Columns, gostColumns, isoColumns, nasColumns, particleCountColumns, type FilterColumn } from '../analysis/table-columns';
+import { asTable2Columns, gostColumns, isoColumns, nasColumns, particleCountColumns } from '../analysis/table-columns';
 import { filterByAnyText, filterByDateRange, filterByText, filterByValue, type FilterParams } from '../analysis/grid-filters';
 import { formatTimeCell } from '../analysis/time-cell';
 import { filterByFlowState } from './flow-state';
 import { escapeHtml, tableCellText } from './table-cell-text';
+import { codeListSortKey } from './test-table-sort';
 
-/** Header controls: each filter is a control in its column's header. */
+/** Header controls: each filter is a control under its column's title, beside the grid's help and sort icons. */
 export type HeaderSlot = 'input_header' | 'choice_header' | 'refs_header' | 'date_header' | 'flow_header' | 'group_header';
 
 export interface TableColumn {
@@ -17,6 +18,8 @@ export interface TableColumn {
   width?: number;
   sortable?: boolean;
   sortType?: 'number';
+  /** What the grid sorts by, when not the text the cell shows: a field, or a key of the row. */
+  sortBy?: string | ((params: { row: Record<string, unknown> }) => unknown);
   visible?: boolean;
   filters?: Array<{ data: unknown }>;
   filterMethod?: (params: FilterParams) => boolean;
@@ -24,7 +27,7 @@ export interface TableColumn {
   choices?: ReadonlyArray<{ value: string; label: string }>;
   formatter?: (params: { cellValue: unknown }) => string;
   editRender?: Record<string, unknown>;
-  slots?: { header?: HeaderSlot; default?: string; edit?: string };
+  slots?: { title?: HeaderSlot; default?: string; edit?: string };
   children?: TableColumn[];
 }
 
@@ -38,20 +41,27 @@ const text = (field: string, title: string, width: number, extra: Partial<TableC
   sortable: true,
   filters: [{ data: '' }],
   filterMethod: filterByText,
-  slots: { header: 'input_header' },
+  slots: { title: 'input_header' },
   ...extra,
 });
 
 const codeCell = (field: string, title: string, help?: string): TableColumn =>
-  text(field, title, 120, { help, visible: false, slots: { header: 'input_header', default: 'code_cell' } });
+  text(field, title, 120, {
+    help,
+    visible: false,
+    sortBy: ({ row }) => codeListSortKey(row[field] as ArrayLike<unknown> | undefined),
+    slots: { title: 'input_header', default: 'code_cell' },
+  });
 
-function group(title: string, help: string | undefined, children: FilterColumn[], visible: boolean): TableColumn {
+/** A column group; its key lets the grid keep the chooser's choice and order of the group. */
+function group(key: string, title: string, help: string | undefined, children: TableColumn[], visible?: boolean): TableColumn {
   return {
+    field: `group_${key}`,
     title,
     help,
-    visible,
-    slots: { header: 'group_header' },
-    children: children.map((column) => ({ ...column, visible })),
+    ...(visible === undefined ? {} : { visible }),
+    slots: { title: 'group_header' },
+    children: visible === undefined ? children : children.map((column) => ({ ...column, visible })),
   };
 }
 
@@ -69,7 +79,7 @@ export function testTableColumns(): TableColumn[] {
         { value: 'Non-simulated', label: 'Non-simulated' },
         { value: NO_MODE_CHOICE, label: 'No Information' },
       ],
-      slots: { header: 'choice_header' },
+      slots: { title: 'choice_header' },
     }),
     text('targetResult', 'ta_targetResult', 150, {
       help: 'ta_targetResultTips',
@@ -79,45 +89,51 @@ export function testTableColumns(): TableColumn[] {
         { value: 'Pass', label: 'Pass' },
         { value: 'Not define', label: 'Not define' },
       ],
-      slots: { header: 'choice_header' },
+      slots: { title: 'choice_header' },
     }),
-    text('time', 'ta_time', 150, { filterMethod: filterByDateRange, formatter: formatTimeCell, slots: { header: 'date_header' } }),
+    text('time', 'ta_time', 150, {
+      filterMethod: filterByDateRange,
+      formatter: formatTimeCell,
+      sortBy: 'time',
+      slots: { title: 'date_header' },
+    }),
     text('ref', 'ta_ref', 125, {
       help: 'ta_refTips',
       sortable: false,
       filterMethod: filterByAnyText,
       editRender: { autofocus: 'input' },
-      slots: { header: 'refs_header', edit: 'ref_edit' },
+      slots: { title: 'refs_header', edit: 'ref_edit' },
     }),
     text('testTime', 'ta_duration', 120, { help: 'ta_durationTips', visible: false }),
     codeCell('isoCode', 'ta_isoCode', 'ta_isoCodeTips'),
-    text('nasClass', 'ta_nasClass', 120, { help: 'ta_nasClassTips', visible: false, formatter: classFormatter('nasClass') }),
+    text('nasClass', 'ta_nasClass', 120, {
+      help: 'ta_nasClassTips',
+      visible: false,
+      formatter: classFormatter('nasClass'),
+      sortBy: 'nasClass',
+    }),
     codeCell('nasCode', 'ta_nasCode', 'NAS1638 Class Equivalent to AS4059 Table 1 ( Rev.G / Rev.F ) Contamination Code'),
-    text('asCpcClass', 'ta_asCpcClass', 120, { help: 'ta_asCpcClassTips', visible: false, formatter: classFormatter('asCpcClass') }),
+    text('asCpcClass', 'ta_asCpcClass', 120, {
+      help: 'ta_asCpcClassTips',
+      visible: false,
+      formatter: classFormatter('asCpcClass'),
+      sortBy: 'asCpcClass',
+    }),
     codeCell('asCpcCode', 'ta_asCpcCode', 'AS4059 Table 2 ( Rev.G / Rev.F ) Contamination Code'),
     codeCell('gostCode', 'ta_gostClass'),
     text('rh', 'ta_rh', 160),
-    {
-      title: 'ta_pressure',
-      visible: false,
-      slots: { header: 'group_header' },
-      children: [text('pressureBar', 'Bar', 100, { visible: false }), text('pressurePsi', 'Psi', 100, { visible: false })],
-    },
-    {
-      title: 'ta_temperature',
-      slots: { header: 'group_header' },
-      children: [
-        text('tempCelsius', 'Celsius', 100, { sortable: false }),
-        text('tempKelvin', 'Kelvin', 100, { sortable: false }),
-        text('tempFahrenheit', 'Fahrenheit', 100, { sortable: false, visible: false }),
-      ],
-    },
-    text('flowIndic', 'Flow Indicator', 140, { filterMethod: filterByFlowState, slots: { header: 'flow_header', default: 'flow_cell' } }),
-    group('ta_particleNo', 'ta_particleNoTips', particleCountColumns(), true),
-    group('Iso Code', 'ta_particleNoTips', isoColumns(), false),
-    group('NAS1638 / AS4509 Table 1, Rev.G', 'ta_particleNoTips', nasColumns(), false),
-    group('AS4509 Table 2, Rev.G', 'ta_particleNoTips', asTable2Columns(), false),
-    group('GOST 17216', undefined, gostColumns(), false),
+    group('pressure', 'ta_pressure', undefined, [text('pressureBar', 'Bar', 100), text('pressurePsi', 'Psi', 100)], false),
+    group('temperature', 'ta_temperature', undefined, [
+      text('tempCelsius', 'Celsius', 100, { sortable: false }),
+      text('tempKelvin', 'Kelvin', 100, { sortable: false }),
+      text('tempFahrenheit', 'Fahrenheit', 100, { sortable: false, visible: false }),
+    ]),
+    text('flowIndic', 'Flow Indicator', 140, { filterMethod: filterByFlowState, slots: { title: 'flow_header', default: 'flow_cell' } }),
+    group('particleNo', 'ta_particleNo', 'ta_particleNoTips', particleCountColumns(), true),
+    group('iso', 'Iso Code', 'ta_particleNoTips', isoColumns(), false),
+    group('nas', 'NAS1638 / AS4509 Table 1, Rev.G', 'ta_particleNoTips', nasColumns(), false),
+    group('asTable2', 'AS4509 Table 2, Rev.G', 'ta_particleNoTips', asTable2Columns(), false),
+    group('gost', 'GOST 17216', undefined, gostColumns(), false),
   ];
 }
 

@@ -7,6 +7,7 @@ import { configureDb, resetDbEnvironment } from './db-environment';
 import { DbService } from './db-service';
 import { putMeasurement } from './measurement-store';
 import { readAll, useFreshFactory } from './testing/db-fixtures';
+import { withSerialRef } from './serial-ref-key';
 
 const DB = 'vantreldb';
 let factory: IDBFactory;
@@ -35,7 +36,7 @@ describe('adding tests', () => {
     expect(await addMeasurements(list)).toEqual({ ok: true, alreadyStored: 2 });
     const all = (await readAll(factory, DB, 'measurementTb')) as MeasurementRecord[];
     expect(all).toHaveLength(2500);
-    expect(all.filter((record) => record.rh !== 99)).toEqual(expect.arrayContaining(stored));
+    expect(all.filter((record) => record.rh !== 99)).toEqual(expect.arrayContaining(stored.map(withSerialRef)));
     expect(all.filter((record) => record.rh !== 99)).toHaveLength(2);
   });
 

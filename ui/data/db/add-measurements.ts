@@ -2,6 +2,7 @@ import type { MeasurementRecord } from '../measurement-record';
 import { MEASUREMENT_TB } from './db-names';
 import { runTransaction } from './idb-promises';
 import { withAppDb } from './open-database';
+import { withSerialRef } from './serial-ref-key';
 
 /** Time spent queueing adds before the page gets a turn, once a batch holds its fewest records. */
 const BATCH_MS = 15;
@@ -23,7 +24,7 @@ export async function addMeasurements(records: readonly MeasurementRecord[]): Pr
       runTransaction(db, MEASUREMENT_TB, 'readwrite', (tx) => {
         const store = tx.objectStore(MEASUREMENT_TB);
         const add = (record: MeasurementRecord): IDBRequest => {
-          const request = store.add(record);
+          const request = store.add(withSerialRef(record));
           request.onerror = (event) => {
             if (request.error?.name !== 'ConstraintError') return;
             // the id is stored: keep the stored row and the transaction

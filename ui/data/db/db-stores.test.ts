@@ -213,6 +213,8 @@ describe('stored tests', () => {
   });
 
   describe('reads since a time bound', () => {
+    // 2023-11-14 22:13:20 UTC, in seconds; each stored time is read in its own unit
+    const BOUND = 1700000000;
     beforeEach(async () => {
       await putRaw([
         test(9, 1700000500, { id: 'b' }),
@@ -220,21 +222,48 @@ describe('stored tests', () => {
         test(8, 1699999999),
         test(8, 1700000000),
         test(9, 1700000200000),
+        test(7, 1699999999000),
+        test(7, 1700000000000),
         test(9, '2023-11-14 22:13', { id: 'txt' }),
+        test(9, '2031-06-01 12:00:00', { id: 'later' }),
+        test(9, '2001-06-01 12:00:00', { id: 'earlier' }),
         test('9', 1700000600, { id: 'textSerial' }),
         test(0, 1700000700, { id: 'noSerial' }),
         test(5, 1700000800),
       ]);
     });
 
-    it('answers rows at or above the bound in time order: seconds, then milliseconds, then text times', async () => {
-      const rows = await getMeasurementsSince('measurementTb', 1700000000);
-      expect(rows.map((r) => r.id)).toEqual(['81700000000', 'a', 'b', 'textSerial', 'noSerial', '51700000800', '91700000200000', 'txt']);
+    it('answers rows at or after the bound in seconds and in milliseconds alike, in the order of their times', async () => {
+      const rows = await getMeasurementsSince('measurementTb', BOUND);
+      expect(rows.map((r) => r.id)).toEqual([
+        '81700000000',
+        '71700000000000',
+        '91700000200000',
+        'a',
+        'b',
+        'textSerial',
+        'noSerial',
+        '51700000800',
+        'later',
+        // a text that reads as no time is not left out
+        'txt',
+      ]);
+    });
+
+    it.each([
+      ['2030-01-01', ['later', 'txt']],
+      ['2023-11-14', ['81699999999', '71699999999000', '81700000000', '71700000000000', '91700000200000', 'a', 'b']],
+      ['1970-01-01', ['earlier', '81699999999', '71699999999000', '81700000000', '71700000000000']],
+    ])('since %s loads neither seconds nor milliseconds from before that day', async (day, first) => {
+      const bound = Date.parse(`${day}T00:00:00Z`) / 1000;
+      const ids = (await getMeasurementsSince('measurementTb', bound)).map((r) => r.id);
+      expect(ids.slice(0, first.length)).toEqual(first);
+      if (day === '2030-01-01') expect(ids).toEqual(first);
     });
 
     it('keeps only rows of the given numeric serial numbers', async () => {
-      const rows = await getMeasurementsSinceForSerials('measurementTb', 1700000000, ['9', '8x', 'abc', '0']);
-      expect(rows.map((r) => r.id)).toEqual(['81700000000', 'a', 'b', '91700000200000', 'txt']);
+      const rows = await getMeasurementsSinceForSerials('measurementTb', BOUND, ['9', '8x', 'abc', '0']);
+      expect(rows.map((r) => r.id)).toEqual(['81700000000', '91700000200000', 'a', 'b', 'later', 'txt']);
     });
 
     it('reads only the test store', async () => {

@@ -4,6 +4,7 @@ import { MEASUREMENT_TB, SERIAL_NO_INDEX, SERIAL_REF_INDEX, TIME_STAMP_INDEX } f
 import { onResult, runTransaction } from './idb-promises';
 import { withAppDb } from './open-database';
 import { serialRefText, withSerialRef } from './serial-ref-key';
+import { keepSince, sinceStretches, type TimeStretch } from './since-ranges';
 
 /** Puts the record in place of any row with the same id; answers its key. Rejects on failure. */
 export function putMeasurement(record: MeasurementRecord): Promise<IDBValidKey> {
@@ -128,18 +129,26 @@ function requireMeasurementStore(storeName: string): void {
 }
 
 /**
- * The rows whose `time` is at or above the bound, in ascending `time` order (equal times in key order).
- * Numbers sort before texts, so a numeric bound also returns every row whose `time` is a text.
+ * The rows whose `time` is at or after the bound (Unix seconds), each time read in its own unit as the table
+ * reads it (10 digits are seconds, 13 milliseconds), in the order of those times, equal times in key order;
+ * rows whose text time reads as no time follow.
  */
-export async function getMeasurementsSince(storeName: string, since: number | string): Promise<MeasurementRecord[]> {
+export async function getMeasurementsSince(storeName: string, since: number): Promise<MeasurementRecord[]> {
   requireMeasurementStore(storeName);
-  return withAppDb((db) =>
+  const sinceMs = since * 1000;
+  const rows = await withAppDb((db) =>
     runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
-      const range = IDBKeyRange.lowerBound(since);
-      const request = tx.objectStore(MEASUREMENT_TB).index(TIME_STAMP_INDEX).getAll(range) as IDBRequest<MeasurementRecord[]>;
-      return () => request.result;
+      const index = tx.objectStore(MEASUREMENT_TB).index(TIME_STAMP_INDEX);
+      const requests = sinceStretches(sinceMs).map((stretch) => index.getAll(timeRange(stretch)) as IDBRequest<MeasurementRecord[]>);
+      return () => requests.flatMap((request) => request.result);
     }),
   );
+  return keepSince(rows, sinceMs);
+}
+
+function timeRange({ lower, upper }: TimeStretch): IDBKeyRange | undefined {
+  if (lower === undefined) return upper === undefined ? undefined : IDBKeyRange.upperBound(upper, true);
+  return upper === undefined ? IDBKeyRange.lowerBound(lower) : IDBKeyRange.bound(lower, upper, false, true);
 }
 
 /** The whole number at the start of a text: its leading decimal digits. */
@@ -151,7 +160,7 @@ function leadingInteger(text: string): number {
 /** The same rows, kept when their numeric `serialNo` is set and is one of the serial numbers. */
 export async function getMeasurementsSinceForSerials(
   storeName: string,
-  since: number | string,
+  since: number,
   serialNumbers: readonly string[],
 ): Promise<MeasurementRecord[]> {
   const wanted = new Set(serialNumbers.map(leadingInteger).filter((n) => !Number.isNaN(n)));

@@ -53,7 +53,7 @@ export function buildGermanTable(config: TranslationConfig): Record<string, stri
     connected_in_view: 'Bereits verbunden in',
 
     serial_no: 'Seriennr.',
-    test_no: 'Testnr.',
+    test_no: 'Testnr',
     reference: 'Referenz',
     data_download: 'Daten herunterladen',
     all: 'Alle',
