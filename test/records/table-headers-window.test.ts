@@ -3,7 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestRow } from '../../ui/analysis/test-row';
 import { setVirtualMode } from '../instrument/dashboard-window';
 import { openShellWindow, reload, type ShellWindow } from '../shell/shell-window';
-import { bodyRows, columnTexts, loadFromDatabase, storedTests, storeTests, testTable, waitForRows } from './table-window';
+import {
+  bodyRows,
+  columnTexts,
+  loadFromDatabase,
+  scrollColumnIntoView,
+  storedTests,
+  storeTests,
+  testTable,
+  waitForRows,
+} from './table-window';
 
 // The test table's headers on the dashboard (sort icons, help texts, filter controls, the kept column
 // choice), its reference editor, and the virtual-instrument panel after loads from the page's real IndexedDB.
@@ -122,6 +131,8 @@ describe('headers', () => {
     expect(await help('targetResult')).toBe('If the sample is cleaner than target');
     expect(await help('ref')).toBe('Device reference');
     expect(await header('testMode').locator('.vxe-cell-title-prefix-icon').count()).toBe(0);
+    // the grid draws only the columns in view: bring the group's first column in before pointing at it
+    await scrollColumnIntoView(page, 'pum4');
     const group = testTable(page).locator('.vxe-table--main-wrapper .vxe-header--column', { hasText: 'Particle Count' }).first();
     await page.mouse.move(0, 0);
     await group.locator('.vxe-cell-title-prefix-icon').hover();
