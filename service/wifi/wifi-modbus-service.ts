@@ -20,6 +20,7 @@ import {
 import { ModbusStatePublisher, type ModbusStateChange } from '../modbus/modbus-state';
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../modbus/rtu-frame';
 import { FIRST_UNIT_ID } from '../modbus/unit-ids';
+import type { LineWatchSettings } from '../links/line-watch';
 import { WifiConnection, type OpenOptions } from './wifi-connection';
 import { WifiLifecycle, type WifiStoppedState } from './wifi-lifecycle';
 import { WifiRequests, type PendingRequest, type RequestOptions } from './wifi-requests';
@@ -46,6 +47,7 @@ export class WifiModbusService implements WifiSettings, WifiCore {
   writeTimeoutMs = 2000;
   readRetries = 2;
   streamIdleMs = 300;
+  interFrameGapMs = 3;
   maxReconnectAttempts = 20;
   maxRequestRecoveryFailures = 10;
   requestRecoveryDegradedThreshold = 2;
@@ -106,6 +108,10 @@ export class WifiModbusService implements WifiSettings, WifiCore {
   }
   get responseCrcMode(): ResponseCrcMode {
     return this.requests.responseCrcMode;
+  }
+  /** The line's gaps and doubt; tests may lower them on an instance. */
+  get lineWatch(): LineWatchSettings {
+    return this.requests.line.settings;
   }
   get transport(): ModbusTransport {
     return this.state.transport;
@@ -188,6 +194,7 @@ export class WifiModbusService implements WifiSettings, WifiCore {
     this.requestRecoveryAttempt = 0;
     this.clearReconnectTimer();
     this.requests.crcMode.reset();
+    this.requests.line.reset();
     this.updateState({ transport: 'connecting', health: 'offline', lastError: '' });
     if (this.isConnected()) {
       this.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
