@@ -27,11 +27,13 @@ export const DEFAULT_LINE_WATCH: LineWatchSettings = {
 
 interface RecentReply {
   at: number;
-  request: ArrayLike<number>;
-  reply: ArrayLike<number>;
+  request: number;
+  reply: number;
+  length: number;
 }
 
-const RECENT_REPLIES = 4;
+/** Replies kept for the repeat check, at most (older ones go first). */
+const RECENT_REPLIES = 1024;
 const now = () => performance.now();
 
 /** Silence of 3.5 characters (11 bits each) at `baudRate`, in ms. */
@@ -39,12 +41,14 @@ export function interFrameGapMs(baudRate: number): number {
   return (3.5 * 11 * 1000) / baudRate;
 }
 
-function sameBytes(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
-  if (a.length !== b.length) return false;
-  // The CRC at the end differs first.
-  for (let i = a.length - 1; i >= 0; i--) if (a[i] !== b[i]) return false;
-  return true;
+/** FNV-1a over the bytes: replies are told apart by it and their length. */
+function fingerprint(bytes: ArrayLike<number>): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  return hash >>> 0;
 }
+
+export type Admission = 'take' | 'confirm' | 'repeat';
 
 export class LineWatch {
   private lastByteAt = -Infinity;
@@ -92,6 +96,11 @@ export class LineWatch {
     return this.inDoubt ? this.settings.doubtGapMs : 0;
   }
 
+  /** Quiet after a reply that may be a repeat before it is answered. */
+  get doubtGapMs(): number {
+    return this.settings.doubtGapMs;
+  }
+
   /**
    * Waits until the line has been quiet long enough to send: `gapMs` on a line in good
    * standing, the doubt gap while in doubt, the late-reply quiet after a time-out (each byte
@@ -121,19 +130,33 @@ export class LineWatch {
     });
   }
 
-  /** True when `reply` equals a recent reply to another request. */
-  isRepeat(request: ArrayLike<number>, reply: ArrayLike<number>): boolean {
-    const since = now() - this.settings.repeatWindowMs;
-    for (const seen of this.recent) {
-      if (seen.at >= since && sameBytes(seen.reply, reply) && !sameBytes(seen.request, request)) return true;
+  /**
+   * Whether a whole reply can be taken: "repeat" when it equals a recent reply to another
+   * request; "confirm" (take it once the line stays quiet after it) when it equals a recent
+   * reply to this same request that was not the last one answered (for a write, whose echo
+   * follows from the request, never); else "take". The reply is kept to tell a repeat of it.
+   */
+  admit(request: ArrayLike<number>, reply: ArrayLike<number>, echoOfRequest: boolean): Admission {
+    this.prune();
+    const entry = { at: now(), request: fingerprint(request), reply: fingerprint(reply), length: reply.length };
+    const recent = this.recent;
+    let admission: Admission = 'take';
+    for (let i = recent.length - 1; i >= 0; i--) {
+      const seen = recent[i];
+      if (seen.reply !== entry.reply || seen.length !== entry.length) continue;
+      if (seen.request !== entry.request) return 'repeat';
+      if (!echoOfRequest && i !== recent.length - 1) admission = 'confirm';
     }
-    return false;
+    if (recent.length >= RECENT_REPLIES) recent.shift();
+    recent.push(entry);
+    return admission;
   }
 
-  /** Keeps a reply that was answered, to tell a repeat of it. */
-  remember(request: ArrayLike<number>, reply: ArrayLike<number>): void {
-    if (this.recent.length >= RECENT_REPLIES) this.recent.shift();
-    this.recent.push({ at: now(), request, reply });
+  private prune(): void {
+    const since = now() - this.settings.repeatWindowMs;
+    let old = 0;
+    while (old < this.recent.length && this.recent[old].at < since) old++;
+    if (old > 0) this.recent.splice(0, old);
   }
 
   private neededQuiet(gapMs: number): number {

@@ -1,7 +1,7 @@
 // Modbus RTU client on one serial port: function 4 reads of any length the instrument
 // serves (125, 512, 2048 registers) and function 16 writes, one request at a time.
 
-import { READ_INPUT_REGISTERS } from '../modbus/function-codes';
+import { READ_INPUT_REGISTERS, WRITE_MULTIPLE_REGISTERS } from '../modbus/function-codes';
 import { isRegisterAddress } from '../modbus/register-range';
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../modbus/rtu-frame';
 import { interFrameGapMs, LineWatch } from '../links/line-watch';
@@ -193,17 +193,20 @@ export class SerialRtuClient implements TransportClient {
                 doubtful('second-reply');
                 return;
               }
-              const confirmMs = this.line.confirmMs();
+              let confirmMs = this.line.confirmMs();
               if (confirmMs === 0) {
-                if (this.line.isRepeat(frame, reply)) {
+                const admission = this.line.admit(frame, reply, expected.prefix[1] === WRITE_MULTIPLE_REGISTERS);
+                if (admission === 'repeat') {
                   doubtful('repeated-reply');
                   return;
                 }
-                this.line.remember(frame, reply);
-                finish(null, reply);
-                return;
+                if (admission === 'take') {
+                  finish(null, reply);
+                  return;
+                }
+                confirmMs = this.line.doubtGapMs;
               }
-              // In doubt: the reply counts once the line has stayed quiet after it.
+              // In doubt, or maybe a repeat: the reply counts once the line has stayed quiet after it.
               held = reply;
               clearTimeout(replyTimer);
               settleTimer = setTimeout(() => finish(null, held), confirmMs);

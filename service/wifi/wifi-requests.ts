@@ -266,16 +266,18 @@ export class WifiRequests {
       this.failDoubtful('second-reply');
       return;
     }
-    const request = pending.options.request;
-    const confirmMs = this.line.confirmMs();
+    let confirmMs = this.line.confirmMs();
     if (confirmMs === 0) {
-      if (this.line.isRepeat(request, value)) {
+      const admission = this.line.admit(pending.options.request, value, pending.options.mode === 'standard-write');
+      if (admission === 'repeat') {
         this.failDoubtful('repeated-reply');
         return;
       }
-      this.line.remember(request, value);
-      this.resolvePending(value);
-      return;
+      if (admission === 'take') {
+        this.resolvePending(value);
+        return;
+      }
+      confirmMs = this.line.doubtGapMs;
     }
     this.clearSilence(pending);
     this.replyTimer.stop(pending);
