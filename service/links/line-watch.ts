@@ -27,13 +27,15 @@ export const DEFAULT_LINE_WATCH: LineWatchSettings = {
 
 interface RecentReply {
   at: number;
+  /** Count of replies taken before it. */
+  serial: number;
   request: number;
-  reply: number;
-  length: number;
 }
 
 /** Replies kept for the repeat check, at most (older ones go first). */
 const RECENT_REPLIES = 1024;
+/** An equal reply to the same request this few replies back makes a new one wait for a quiet line. */
+const CONFIRM_WITHIN = 256;
 const now = () => performance.now();
 
 /** Silence of 3.5 characters (11 bits each) at `baudRate`, in ms. */
@@ -41,10 +43,13 @@ export function interFrameGapMs(baudRate: number): number {
   return (3.5 * 11 * 1000) / baudRate;
 }
 
-/** FNV-1a over the bytes: replies are told apart by it and their length. */
-function fingerprint(bytes: ArrayLike<number>): number {
+/** Unit id, function, start and quantity of a write: what its echo repeats. */
+const WRITE_HEADER = 6;
+
+/** FNV-1a over the first `length` bytes: replies are told apart by it and their length. */
+function fingerprint(bytes: ArrayLike<number>, length = bytes.length): number {
   let hash = 0x811c9dc5;
-  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  for (let i = 0; i < length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
   return hash >>> 0;
 }
 
@@ -54,7 +59,9 @@ export class LineWatch {
   private lastByteAt = -Infinity;
   private doubtUntil = -Infinity;
   private afterTimeout = false;
-  private readonly recent: RecentReply[] = [];
+  /** Replies taken, oldest first. */
+  private readonly recent = new Map<number, RecentReply>();
+  private replies = 0;
 
   constructor(readonly settings: LineWatchSettings = { ...DEFAULT_LINE_WATCH }) {}
 
@@ -72,7 +79,7 @@ export class LineWatch {
 
   noteDoubt(): void {
     this.doubtUntil = now() + this.settings.doubtForMs;
-    this.recent.length = 0;
+    this.recent.clear();
   }
 
   /** A request got no reply in time: its reply may still come. */
@@ -88,7 +95,7 @@ export class LineWatch {
     this.lastByteAt = -Infinity;
     this.doubtUntil = -Infinity;
     this.afterTimeout = false;
-    this.recent.length = 0;
+    this.recent.clear();
   }
 
   /** Quiet after a reply before it is answered: none on a line in good standing. */
@@ -132,31 +139,37 @@ export class LineWatch {
 
   /**
    * Whether a whole reply can be taken: "repeat" when it equals a recent reply to another
-   * request; "confirm" (take it once the line stays quiet after it) when it equals a recent
-   * reply to this same request that was not the last one answered (for a write, whose echo
+   * request; "confirm" (take it once the line stays quiet after it) when it equals a reply to
+   * this same request a few replies back but not the last one (for a write, whose echo
    * follows from the request, never); else "take". The reply is kept to tell a repeat of it.
    */
   admit(request: ArrayLike<number>, reply: ArrayLike<number>, echoOfRequest: boolean): Admission {
     this.prune();
-    const entry = { at: now(), request: fingerprint(request), reply: fingerprint(reply), length: reply.length };
-    const recent = this.recent;
+    // Writes of other values to the same registers have the same echo: they count as one request.
+    const requestPrint = fingerprint(request, echoOfRequest ? Math.min(WRITE_HEADER, request.length) : request.length);
+    // Keyed by reply and length; an equal reply to another request is never kept beside it.
+    const key = fingerprint(reply) * 0x10000 + (reply.length & 0xffff);
+    const serial = this.replies;
+    const seen = this.recent.get(key);
     let admission: Admission = 'take';
-    for (let i = recent.length - 1; i >= 0; i--) {
-      const seen = recent[i];
-      if (seen.reply !== entry.reply || seen.length !== entry.length) continue;
-      if (seen.request !== entry.request) return 'repeat';
-      if (!echoOfRequest && i !== recent.length - 1) admission = 'confirm';
+    if (seen) {
+      if (seen.request !== requestPrint) return 'repeat';
+      if (!echoOfRequest && seen.serial !== serial - 1 && serial - seen.serial <= CONFIRM_WITHIN) admission = 'confirm';
+      this.recent.delete(key);
+    } else if (this.recent.size >= RECENT_REPLIES) {
+      this.recent.delete(this.recent.keys().next().value as number);
     }
-    if (recent.length >= RECENT_REPLIES) recent.shift();
-    recent.push(entry);
+    this.replies++;
+    this.recent.set(key, { at: now(), serial, request: requestPrint });
     return admission;
   }
 
   private prune(): void {
     const since = now() - this.settings.repeatWindowMs;
-    let old = 0;
-    while (old < this.recent.length && this.recent[old].at < since) old++;
-    if (old > 0) this.recent.splice(0, old);
+    for (const [key, seen] of this.recent) {
+      if (seen.at >= since) return;
+      this.recent.delete(key);
+    }
   }
 
   private neededQuiet(gapMs: number): number {

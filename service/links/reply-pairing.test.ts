@@ -29,6 +29,31 @@ interface Rig {
 const PAGE = 125;
 const TIMEOUT_MS = 3000;
 
+interface LinkUnderTest {
+  service: { readRegisters(start: number, count: number): Promise<number[] | null>; disconnect(): Promise<unknown> };
+  relay: { faults: RelayFaults; relay: { held: number; repeated: number } };
+  states: ModbusStateRecord[];
+  tables: LinkTables;
+  source: ChangingRegisterSource;
+  /** Ends what sits behind the relay. */
+  stopRelay(): Promise<void>;
+}
+
+function rigOf(link: LinkUnderTest): Rig {
+  return {
+    read: (start, count) => link.service.readRegisters(start, count),
+    faults: link.relay.faults,
+    relayed: () => link.relay.relay,
+    states: link.states,
+    tables: link.tables,
+    source: link.source,
+    async stop() {
+      await link.service.disconnect();
+      await link.stopRelay();
+    },
+  };
+}
+
 async function networkRig(): Promise<Rig> {
   const source = new ChangingRegisterSource();
   const emulator = new TcpEmulator(source, { recordReplies: false });
@@ -39,19 +64,11 @@ async function networkRig(): Promise<Rig> {
   expect(await service.connect('127.0.0.1', relay.port)).toBe(true);
   const tables = new LinkTables();
   tables.wifiServices.set(1, service);
-  return {
-    read: (start, count) => service.readRegisters(start, count),
-    faults: relay.faults,
-    relayed: () => relay.relay,
-    states,
-    tables,
-    source,
-    async stop() {
-      await service.disconnect();
-      await relay.stop();
-      await emulator.stop();
-    },
+  const stopRelay = async () => {
+    await relay.stop();
+    await emulator.stop();
   };
+  return rigOf({ service, relay, states, tables, source, stopRelay });
 }
 
 async function serialRig(): Promise<Rig> {
@@ -71,18 +88,7 @@ async function serialRig(): Promise<Rig> {
   service.markReady();
   const tables = new LinkTables();
   tables.serialServices.set(1, service);
-  return {
-    read: (start, count) => service.readRegisters(start, count),
-    faults: relay.faults,
-    relayed: () => relay.relay,
-    states,
-    tables,
-    source,
-    async stop() {
-      await service.disconnect();
-      await relay.stop();
-    },
-  };
+  return rigOf({ service, relay, states, tables, source, stopRelay: () => relay.stop() });
 }
 
 const rigs: Record<LinkKind, () => Promise<Rig>> = { network: networkRig, serial: serialRig };
@@ -190,7 +196,7 @@ describe('replies paired by the line behind a misbehaving relay', () => {
 });
 
 async function runCase(rig: Rig, link: LinkKind, fault: Fault, pattern: Pattern): Promise<void> {
-  const outcome = pattern === 'read loop' ? await readLoop(rig, link, fault, 14) : await backToBack(rig, fault, 12);
+  const outcome = pattern === 'read loop' ? await readLoop(rig, link, fault, 14) : await backToBack(rig, fault, 40);
   expect(outcome.wrong).toEqual([]);
   const relayed = rig.relayed();
   expect(relayed.held + relayed.repeated).toBeGreaterThan(0);

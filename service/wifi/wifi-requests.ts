@@ -13,7 +13,7 @@ import {
   type ModbusError,
 } from '../modbus/modbus-error';
 import { LineWatch } from '../links/line-watch';
-import { runWithRetries } from '../links/retry-loop';
+import { runWithRetries, type RetryHooks } from '../links/retry-loop';
 import { ReplyCrcMode, type ResponseCrcMode } from '../modbus/crc-mode';
 import { RequestQueue } from '../modbus/request-queue';
 import { errorMessage } from '../errors/error-message';
@@ -68,6 +68,42 @@ class FinalFailure {
   constructor(readonly error: unknown) {}
 }
 
+/** The attempts of one request under the request policy. */
+class RequestAttempts implements RetryHooks<number[]> {
+  readonly attempts: number;
+
+  constructor(
+    private readonly requests: WifiRequests,
+    private readonly options: RequestOptions,
+  ) {
+    this.attempts = options.maxRetries + 1;
+  }
+
+  ensureRunning(): void {
+    if (!this.requests.core.lifecycle.running) throw createTransportError('service-stopped');
+  }
+
+  attempt(): Promise<number[]> {
+    return this.requests.attemptOnce(this.options);
+  }
+
+  answered(): void {
+    this.requests.noteAnswer();
+  }
+
+  failed(error: unknown, _attempt: number, attemptsLeft: boolean): Promise<void> {
+    return this.requests.attemptFailed(error, attemptsLeft);
+  }
+
+  exhausted(lastError: unknown): Promise<unknown> {
+    return Promise.resolve(lastError ?? createTransportError('service-stopped'));
+  }
+
+  wait(ms: number): Promise<void> {
+    return this.requests.core.delay(ms);
+  }
+}
+
 function joinChunks(pending: PendingRequest): Buffer {
   const chunks = pending.streamChunks;
   return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, pending.streamLength);
@@ -83,7 +119,7 @@ export class WifiRequests {
   private readonly replyTimer = new ReplyTimer<PendingRequest>((pending) => this.onReplyTimeout(pending));
 
   constructor(
-    private readonly core: WifiCore,
+    readonly core: WifiCore,
     private readonly connection: WifiConnection,
     private readonly recovery: RecoveryCounting,
   ) {
@@ -130,52 +166,48 @@ export class WifiRequests {
   }
 
   sendWithPolicy(options: RequestOptions): Promise<number[]> {
+    if (!this.core.lifecycle.running) return Promise.reject(createTransportError('service-stopped'));
+    return runWithRetries(new RequestAttempts(this, options));
+  }
+
+  /** One attempt: on the open socket, or on one reopened first. */
+  attemptOnce(options: RequestOptions): Promise<number[]> {
+    return this.connection.isConnected() ? this.sendOnce(options) : this.reopenAndSend(options);
+  }
+
+  /** A failed attempt that is no exception reply: returns to try again, throws to end the request. */
+  async attemptFailed(error: unknown, attemptsLeft: boolean): Promise<void> {
     const { core, recovery } = this;
-    const { state } = core;
-    const stopped = () => createTransportError('service-stopped');
-    if (!core.lifecycle.running) return Promise.reject(stopped());
-    return runWithRetries<number[]>({
-      attempts: options.maxRetries + 1,
-      ensureRunning: () => {
-        if (!core.lifecycle.running) throw stopped();
-      },
-      attempt: async () => {
-        if (!this.connection.isConnected()) {
-          const opened = await this.reopenForRequest();
-          if (!opened) {
-            if (!core.lifecycle.running) throw stopped();
-            const error = createTransportError('socket-not-connected');
-            throw new FinalFailure(recovery.recordRequestRecoveryFailure(error) ?? error);
-          }
-        }
-        return this.sendOnce(options);
-      },
-      answered: () => this.noteAnswer(),
-      failed: async (error, _attempt, attemptsLeft) => {
-        if (error instanceof FinalFailure) throw error.error;
-        if (isModbusError(error) && error.code === 'REQUEST_TIMEOUT') {
-          this.connection.detachSocket();
-          const limitError = recovery.recordRequestRecoveryFailure(error);
-          if (limitError) throw limitError;
-          if (!attemptsLeft) throw error;
-          if (await this.reopenForRequest()) return;
-          if (!core.lifecycle.running) throw stopped();
-          const reopenError = createTransportError('request-recovery-reconnect-failed');
-          recovery.publishRequestRecoveryState(reopenError);
-          throw reopenError;
-        }
-        state.updateState({ health: 'degraded', lastError: errorMessage(error) });
-        // A damaged or doubtful reply is a failed attempt: never a value.
-        if ((isCrcFailure(error) || isDoubtfulReply(error)) && attemptsLeft) return;
-        throw error;
-      },
-      exhausted: async (lastError) => lastError ?? stopped(),
-      wait: (ms) => core.delay(ms),
-    });
+    if (error instanceof FinalFailure) throw error.error;
+    if (isModbusError(error) && error.code === 'REQUEST_TIMEOUT') {
+      this.connection.detachSocket();
+      const limitError = recovery.recordRequestRecoveryFailure(error);
+      if (limitError) throw limitError;
+      if (!attemptsLeft) throw error;
+      if (await this.reopenForRequest()) return;
+      if (!core.lifecycle.running) throw createTransportError('service-stopped');
+      const reopenError = createTransportError('request-recovery-reconnect-failed');
+      recovery.publishRequestRecoveryState(reopenError);
+      throw reopenError;
+    }
+    core.state.updateState({ health: 'degraded', lastError: errorMessage(error) });
+    // A damaged or doubtful reply is a failed attempt: never a value.
+    if ((isCrcFailure(error) || isDoubtfulReply(error)) && attemptsLeft) return;
+    throw error;
+  }
+
+  private async reopenAndSend(options: RequestOptions): Promise<number[]> {
+    const { core, recovery } = this;
+    if (!(await this.reopenForRequest())) {
+      if (!core.lifecycle.running) throw createTransportError('service-stopped');
+      const error = createTransportError('socket-not-connected');
+      throw new FinalFailure(recovery.recordRequestRecoveryFailure(error) ?? error);
+    }
+    return this.sendOnce(options);
   }
 
   /** The instrument answered: the recovery count goes back to 0 and the link is healthy. */
-  private noteAnswer(): void {
+  noteAnswer(): void {
     const { state } = this.core;
     const hadFailures = state.requestRecoveryAttempt > 0;
     state.requestRecoveryAttempt = 0;
