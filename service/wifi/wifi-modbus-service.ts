@@ -47,7 +47,7 @@ export class WifiModbusService implements WifiSettings, WifiCore {
   writeTimeoutMs = 2000;
   readRetries = 2;
   streamIdleMs = 300;
-  interFrameGapMs = 1;
+  interFrameGapMs = 0.5;
   maxReconnectAttempts = 20;
   maxRequestRecoveryFailures = 10;
   requestRecoveryDegradedThreshold = 2;

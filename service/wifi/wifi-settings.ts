@@ -18,7 +18,7 @@ export interface WifiSettings {
   readRetries: number;
   /** Silence that ends a stream read whose length is not known. */
   streamIdleMs: number;
-  /** Quiet on the line before each standard request. */
+  /** Quiet on the line before each standard request, in ms (the module forwards whole frames, so a short one). */
   interFrameGapMs: number;
   maxReconnectAttempts: number;
   maxRequestRecoveryFailures: number;
