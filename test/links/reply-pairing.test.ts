@@ -5,14 +5,14 @@
 import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import type { DeviceSnapshot, ModbusStateRecord } from '../../common/bridge-records';
-import { ChangingRegisterSource } from '../../test/fixtures/changing-register-source';
-import { SerialReplyRelay, TcpReplyRelay, type RelayFaults } from '../../test/fixtures/reply-relay';
-import { TcpEmulator } from '../../test/fixtures/tcp-emulator';
-import { createDeviceReadLoops } from '../readloop/device-read-loop';
-import { SerialRtuClient } from '../serial/rtu-client';
-import { SerialModbusService } from '../serial/serial-modbus-service';
-import { WifiModbusService } from '../wifi/wifi-modbus-service';
-import { LinkTables } from './link-tables';
+import { ChangingRegisterSource } from '../fixtures/changing-register-source';
+import { SerialReplyRelay, TcpReplyRelay, type RelayFaults } from '../fixtures/reply-relay';
+import { TcpEmulator } from '../fixtures/tcp-emulator';
+import { createDeviceReadLoops } from '../../service/readloop/device-read-loop';
+import { SerialRtuClient } from '../../service/serial/rtu-client';
+import { SerialModbusService } from '../../service/serial/serial-modbus-service';
+import { WifiModbusService } from '../../service/wifi/wifi-modbus-service';
+import { LinkTables } from '../../service/links/link-tables';
 
 type LinkKind = 'network' | 'serial';
 
