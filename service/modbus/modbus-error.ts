@@ -81,3 +81,11 @@ export function createModbusExceptionError(code: number): ModbusError {
 export function isCrcFailure(error: unknown): boolean {
   return isModbusError(error) && error.code === 'PROTOCOL_ERROR' && error.message.endsWith('-crc');
 }
+
+/** Reason of a reply that the line cannot pair with its request with certainty. */
+export const DOUBTFUL_REPLY = 'doubtful-reply';
+
+/** A reply not taken because its pairing is in doubt ("Protocol error: doubtful-reply: ..."): a failed attempt. */
+export function isDoubtfulReply(error: unknown): boolean {
+  return isModbusError(error) && error.code === 'PROTOCOL_ERROR' && error.message.startsWith(`Protocol error: ${DOUBTFUL_REPLY}`);
+}

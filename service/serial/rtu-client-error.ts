@@ -3,7 +3,7 @@
 import { modbusExceptionText } from '../modbus/modbus-error';
 import { PORT_NOT_OPEN_MESSAGE } from '../transport/transport-client';
 
-export type RtuClientErrorKind = 'port-not-open' | 'timeout' | 'exception' | 'mismatch' | 'invalid-request';
+export type RtuClientErrorKind = 'port-not-open' | 'timeout' | 'exception' | 'mismatch' | 'doubtful' | 'invalid-request';
 
 export class RtuClientError extends Error {
   readonly kind: RtuClientErrorKind;
@@ -33,6 +33,11 @@ export function exceptionReplyError(code: number): RtuClientError {
 
 export function replyMismatchError(reason: string): RtuClientError {
   return new RtuClientError('mismatch', `Modbus reply does not match the request: ${reason}`, { errno: 'EBADMSG' });
+}
+
+/** A whole reply not taken: the line cannot pair it with the request with certainty. */
+export function doubtfulReplyError(reason: string): RtuClientError {
+  return new RtuClientError('doubtful', `Modbus reply in doubt: ${reason}`, { errno: 'EBADMSG' });
 }
 
 export function invalidRequestError(reason: string): RtuClientError {

@@ -1,10 +1,18 @@
 // Modbus RTU client on one serial port: function 4 reads of any length the instrument
 // serves (125, 512, 2048 registers) and function 16 writes, one request at a time.
 
-import { READ_INPUT_REGISTERS } from '../modbus/function-codes';
+import { READ_INPUT_REGISTERS, WRITE_MULTIPLE_REGISTERS } from '../modbus/function-codes';
 import { isRegisterAddress } from '../modbus/register-range';
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../modbus/rtu-frame';
-import { exceptionReplyError, invalidRequestError, portNotOpenError, replyMismatchError, replyTimeoutError } from './rtu-client-error';
+import { interFrameGapMs, LineWatch } from '../links/line-watch';
+import {
+  doubtfulReplyError,
+  exceptionReplyError,
+  invalidRequestError,
+  portNotOpenError,
+  replyMismatchError,
+  replyTimeoutError,
+} from './rtu-client-error';
 import { expectedReadReply, expectedWriteReply, RtuReplyAssembler } from './rtu-reply-assembler';
 import type { ExpectedReply, ReplyMismatch } from './rtu-reply-assembler';
 import { openSerialPort } from './serial-link';
@@ -44,6 +52,10 @@ export class SerialRtuClient implements TransportClient {
   private link: SerialLink | null = null;
   private inFlight: InFlight | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+  private gapMs = 0;
+  readonly line = new LineWatch();
+  /** Told when the line is in doubt (bytes with no request out, a second or repeated reply). */
+  onDoubt: ((reason: string) => void) | undefined = undefined;
 
   constructor(
     public path = '',
@@ -77,6 +89,8 @@ export class SerialRtuClient implements TransportClient {
     const settings = toLineSettings(options);
     if (this.link) await this.close();
     this.path = path;
+    this.gapMs = interFrameGapMs(settings.baudRate);
+    this.line.reset();
     let opened: SerialLink | null = null;
     opened = await this.opener(path, settings, {
       onData: (chunk) => {
@@ -128,12 +142,20 @@ export class SerialRtuClient implements TransportClient {
   }
 
   private receive(chunk: Buffer): void {
-    // With no request waiting the bytes are dropped.
+    if (this.line.noteBytes(this.inFlight !== null)) {
+      // With no request out the bytes are dropped, and the line is in doubt.
+      this.onDoubt?.('reply-without-request');
+      return;
+    }
     this.inFlight?.receive(chunk);
   }
 
   private transact(frame: number[], expected: ExpectedReply): Promise<Buffer> {
-    const run = () => this.exchange(frame, expected);
+    const run = () => {
+      // The line quiet for the gap before each request; what came before it is dropped.
+      const quiet = this.line.beforeRequest(this.gapMs, this.timeoutMs);
+      return quiet ? quiet.then(() => this.exchange(frame, expected)) : this.exchange(frame, expected);
+    };
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
     return result;
@@ -149,15 +171,47 @@ export class SerialRtuClient implements TransportClient {
       const assembler = new RtuReplyAssembler(expected);
       let mismatch: ReplyMismatch | null = null;
       let settleTimer: NodeJS.Timeout | undefined;
+      let held: Buffer | undefined;
+      const doubtful = (reason: string) => {
+        this.line.noteDoubt();
+        this.onDoubt?.(reason);
+        finish(doubtfulReplyError(reason));
+      };
       const entry: InFlight = {
         receive: (chunk) => {
+          if (held) {
+            doubtful('second-reply');
+            return;
+          }
           const state = assembler.push(chunk);
           switch (state.kind) {
             case 'incomplete':
               return;
-            case 'reply':
-              finish(null, state.frame);
+            case 'reply': {
+              const reply = state.frame;
+              if (assembler.bytesAfter >= reply.length) {
+                doubtful('second-reply');
+                return;
+              }
+              let confirmMs = this.line.confirmMs();
+              if (confirmMs === 0) {
+                const admission = this.line.admit(frame, reply, expected.prefix[1] === WRITE_MULTIPLE_REGISTERS);
+                if (admission === 'repeat') {
+                  doubtful('repeated-reply');
+                  return;
+                }
+                if (admission === 'take') {
+                  finish(null, reply);
+                  return;
+                }
+                confirmMs = this.line.doubtGapMs;
+              }
+              // In doubt, or maybe a repeat: the reply counts once the line has stayed quiet after it.
+              held = reply;
+              clearTimeout(replyTimer);
+              settleTimer = setTimeout(() => finish(null, held), confirmMs);
               return;
+            }
             case 'exception':
               finish(exceptionReplyError(state.code));
               return;
@@ -176,7 +230,10 @@ export class SerialRtuClient implements TransportClient {
         fail: (error) => finish(error),
       };
       const timeoutMs = this.timeoutMs;
-      const replyTimer = setTimeout(() => finish(mismatch ? replyMismatchError(mismatch) : replyTimeoutError(timeoutMs)), timeoutMs);
+      const replyTimer = setTimeout(() => {
+        this.line.noteTimeout();
+        finish(mismatch ? replyMismatchError(mismatch) : replyTimeoutError(timeoutMs));
+      }, timeoutMs);
       const finish = (error: Error | null, reply?: Buffer) => {
         if (this.inFlight !== entry) return;
         this.inFlight = null;

@@ -41,6 +41,7 @@ export function expectedWriteReply(slaveId: number, start: number, quantity: num
 export class RtuReplyAssembler {
   private readonly bytes: Buffer;
   private received = 0;
+  private after = 0;
   private state: AssemblyState = INCOMPLETE;
 
   constructor(private readonly expected: ExpectedReply) {
@@ -51,15 +52,26 @@ export class RtuReplyAssembler {
     return this.state;
   }
 
-  /** Takes the next chunk; bytes after a settled reply are ignored. */
+  /** Bytes that came after the settled reply. */
+  get bytesAfter(): number {
+    return this.after;
+  }
+
+  /** Takes the next chunk; bytes after a settled reply are only counted. */
   push(chunk: Uint8Array): AssemblyState {
-    if (this.state.kind !== 'incomplete') return this.state;
+    if (this.state.kind !== 'incomplete') {
+      this.after += chunk.length;
+      return this.state;
+    }
     const checkedBefore = this.received;
     const room = this.bytes.length - this.received;
     const take = Math.min(room, chunk.length);
     this.bytes.set(take === chunk.length ? chunk : chunk.subarray(0, take), this.received);
     this.received += take;
     this.state = this.examine(checkedBefore);
+    if (this.state.kind === 'reply' || this.state.kind === 'exception') {
+      this.after = chunk.length - take + this.received - this.state.frame.length;
+    }
     return this.state;
   }
 

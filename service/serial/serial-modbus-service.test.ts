@@ -153,6 +153,36 @@ describe('serial Modbus service on a pty line', () => {
     expect(records.slice(2).map(brief)).toEqual(['connected/degraded/read-failed-attempt-1', 'connected/healthy/']);
   });
 
+  it.each([
+    [6, [150, 300]],
+    [5, [150, 300]],
+    [4, [100, 200]],
+  ])("busy exception %i twice, then data: tried again with the network link's back-off (%j ms), healthy", async (code, waits) => {
+    const { service, records, line, writeTimes } = await start({ exceptionQueue: [code, code] });
+    await service.connect();
+    service.markReady();
+    const bytes = await service.readInputRegisters(0, 2);
+    expect(bytes).toEqual([0, 0, 0, 1]);
+    expect(line.slave.requests).toHaveLength(3);
+    const gaps = writeTimes.slice(1).map((t, i) => t - writeTimes[i]);
+    gaps.forEach((gap, i) => {
+      expect(gap).toBeGreaterThanOrEqual(waits[i] - 2);
+      expect(gap).toBeLessThan(waits[i] + 1500);
+    });
+    expect(records.slice(3).map(brief)).toEqual([]);
+    expect(service.getSnapshot()).toMatchObject({ transport: 'connected', health: 'healthy', connected: true });
+  });
+
+  it('a busy exception on every attempt is answered after the fifth, and the port stays open', async () => {
+    const { service, line, client } = await start({ exception: 6 });
+    service.retryDelayMs = 1;
+    await service.connect();
+    service.markReady();
+    await expect(service.readInputRegisters(0, 2)).rejects.toMatchObject({ modbusExceptionCode: 6 });
+    expect(line.slave.requests).toHaveLength(5);
+    expect(client.isOpen).toBe(true);
+  });
+
   it('a refused range answers the exception code at once; the port stays open and healthy', async () => {
     const { service, records, line, client } = await start({ exceptionRange: { start: 100, end: 110, code: 2 } });
     await service.connect();

@@ -16,6 +16,8 @@ import { isRegisterValue } from '../modbus/register-range';
 import { createSerialPortClosedError, createSerialProtocolError, createSerialTransportError } from './serial-errors';
 import { isPortNotOpenFailure, type TransportClient } from '../transport/transport-client';
 import type { LinkService } from '../links/link-service';
+import { runWithRetries } from '../links/retry-loop';
+import { SerialRtuClient } from './rtu-client';
 
 export interface SerialServiceBindings {
   /** The instrument's current slot content. */
@@ -172,42 +174,40 @@ export class SerialModbusService implements LinkService {
     return Crc16.Check(bytes, 0, bytes.length);
   }
 
-  async executeWithRetries<T>(attempt: () => Promise<T>, label: SerialRequestLabel, options: SerialRequestOptions = {}): Promise<T> {
+  executeWithRetries<T>(attempt: () => Promise<T>, label: SerialRequestLabel, options: SerialRequestOptions = {}): Promise<T> {
     const attempts = Math.max(1, Math.trunc(Number.isFinite(options.attempts) ? (options.attempts as number) : this.maxRetries));
     const publish = options.publishState ?? true;
     const disconnectOnFailure = options.disconnectOnFailure ?? true;
     const generation = this.generation;
-    let lastError: unknown = createSerialTransportError('service-stopped');
-    for (let a = 1; a <= attempts; a++) {
-      if (this.isStale(generation)) throw createSerialTransportError('service-stopped');
-      try {
-        const result = await attempt();
-        if (!this.isStale(generation)) {
-          this.state.lastResponseAt = Date.now();
-          if (publish) this.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
-        }
-        return result;
-      } catch (error) {
-        lastError = error;
-        if (exceptionCodeOf(error) !== undefined) {
-          // An exception reply is an answer: the port is well, the request is refused.
-          if (this.isStale(generation)) throw error;
-          this.state.lastResponseAt = Date.now();
-          if (publish) this.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
-          throw error;
-        }
+    const stopped = () => createSerialTransportError('service-stopped');
+    return runWithRetries<T>({
+      attempts,
+      ensureRunning: () => {
+        if (this.isStale(generation)) throw stopped();
+      },
+      attempt,
+      answered: () => {
+        // An exception reply is an answer too: the port is well, the request is refused.
+        if (this.isStale(generation)) return;
+        this.state.lastResponseAt = Date.now();
+        if (publish) this.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
+      },
+      failed: async (error, a, attemptsLeft) => {
         if (isPortNotOpenFailure(error)) {
           if (disconnectOnFailure) await this.handleTerminalDisconnect('serial-port-closed', error, generation);
           throw error;
         }
-        if (this.isStale(generation)) throw createSerialTransportError('service-stopped');
+        if (this.isStale(generation)) throw stopped();
         if (publish) this.updateState({ transport: 'connected', health: 'degraded', lastError: `${label}-failed-attempt-${a}` });
-        if (a < attempts) await this.retryWait(this.retryDelayMs * a);
-      }
-    }
-    if (this.isStale(generation)) throw createSerialTransportError('service-stopped');
-    if (disconnectOnFailure) await this.handleTerminalDisconnect(`${label}-retries-exhausted`, lastError, generation);
-    throw lastError;
+        if (attemptsLeft) await this.retryWait(this.retryDelayMs * a);
+      },
+      exhausted: async (lastError) => {
+        if (this.isStale(generation)) return stopped();
+        if (disconnectOnFailure) await this.handleTerminalDisconnect(`${label}-retries-exhausted`, lastError, generation);
+        return lastError;
+      },
+      wait: (ms) => this.retryWait(ms),
+    });
   }
 
   /**
@@ -245,8 +245,15 @@ export class SerialModbusService implements LinkService {
     const client = this.bindings.getClient();
     if (!client || !client.isOpen) throw createSerialPortClosedError();
     client.isDebugEnabled = true;
+    if (client instanceof SerialRtuClient) client.onDoubt = this.onLineDoubt;
     return client;
   }
+
+  /** Bytes with no request out, or a reply that cannot be paired: a notice, and the read is tried again. */
+  private readonly onLineDoubt = (reason: string): void => {
+    this.log('reply in doubt', reason);
+    if (!this.stopped && this.transport === 'connected') this.updateState({ health: 'degraded', lastError: `reply-in-doubt: ${reason}` });
+  };
 
   private testRawFrame(reply: unknown, label: SerialRequestLabel): void {
     const responses = (reply as { responses?: unknown } | null | undefined)?.responses;
@@ -305,11 +312,4 @@ function isRegisterSpan(start: number, count: number): boolean {
 function isByteString(value: unknown): value is Uint8Array | number[] {
   if (value instanceof Uint8Array) return true;
   return Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255);
-}
-
-/** The code of a client failure that is an exception reply of the instrument. */
-function exceptionCodeOf(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const code = (error as { modbusExceptionCode?: unknown }).modbusExceptionCode;
-  return typeof code === 'number' ? code : undefined;
 }

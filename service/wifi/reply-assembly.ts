@@ -168,7 +168,10 @@ export function expectedStreamReplyLength(count: number, crcMode: ResponseCrcMod
 }
 
 export type StreamReplyResult =
-  { status: 'incomplete' } | { status: 'resolved'; reply: Uint8Array } | { status: 'rejected'; error: ModbusError };
+  | { status: 'incomplete' }
+  /** `end`: offset just after the reply in the bytes given. */
+  | { status: 'resolved'; reply: Uint8Array; end: number }
+  | { status: 'rejected'; error: ModbusError };
 
 /**
  * A stream read's reply as far as it has come: an exception reply (recognised in every mode),
@@ -197,14 +200,15 @@ export function assembleStreamReply(
     for (let at = 0; at + expected <= bytes.length; at++) {
       if (bytes[at] !== unitId || bytes[at + 1] !== functionCode) continue;
       if (byteCount !== undefined ? bytes[at + 2] === byteCount : Crc16.Check(bytes, at, expected)) {
-        return { status: 'resolved', reply: at === 0 && expected === bytes.length ? bytes : bytes.subarray(at, at + expected) };
+        const reply = at === 0 && expected === bytes.length ? bytes : bytes.subarray(at, at + expected);
+        return { status: 'resolved', reply, end: at + expected };
       }
       if (byteCount === undefined) badCrc = true;
     }
   }
   if (!quiet) return { status: 'incomplete' };
   if (badCrc) return { status: 'rejected', error: createProtocolError('invalid-read-crc') };
-  return { status: 'resolved', reply: bytes };
+  return { status: 'resolved', reply: bytes, end: bytes.length };
 }
 
 function streamException(bytes: Uint8Array, crcMode: ResponseCrcMode, quiet: boolean): StreamReplyResult | undefined {

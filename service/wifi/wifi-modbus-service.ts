@@ -20,6 +20,7 @@ import {
 import { ModbusStatePublisher, type ModbusStateChange } from '../modbus/modbus-state';
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../modbus/rtu-frame';
 import { FIRST_UNIT_ID } from '../modbus/unit-ids';
+import type { LineWatchSettings } from '../links/line-watch';
 import { WifiConnection, type OpenOptions } from './wifi-connection';
 import { WifiLifecycle, type WifiStoppedState } from './wifi-lifecycle';
 import { WifiRequests, type PendingRequest, type RequestOptions } from './wifi-requests';
@@ -47,6 +48,7 @@ export class WifiModbusService implements LinkService, WifiSettings, WifiCore {
   writeTimeoutMs = 2000;
   readRetries = 2;
   streamIdleMs = 300;
+  interFrameGapMs = 0.5;
   maxReconnectAttempts = 20;
   maxRequestRecoveryFailures = 10;
   requestRecoveryDegradedThreshold = 2;
@@ -107,6 +109,10 @@ export class WifiModbusService implements LinkService, WifiSettings, WifiCore {
   }
   get responseCrcMode(): ResponseCrcMode {
     return this.requests.responseCrcMode;
+  }
+  /** The line's gaps and doubt; tests may lower them on an instance. */
+  get lineWatch(): LineWatchSettings {
+    return this.requests.line.settings;
   }
   get transport(): ModbusTransport {
     return this.state.transport;
@@ -189,6 +195,7 @@ export class WifiModbusService implements LinkService, WifiSettings, WifiCore {
     this.requestRecoveryAttempt = 0;
     this.clearReconnectTimer();
     this.requests.crcMode.reset();
+    this.requests.line.reset();
     this.updateState({ transport: 'connecting', health: 'offline', lastError: '' });
     if (this.isConnected()) {
       this.updateState({ transport: 'connected', health: 'healthy', lastError: '' });

@@ -2,7 +2,18 @@
 // queue, each sent as an RTU frame under the request policy (time-outs, reopens, retries,
 // waits after busy replies), and its reply picked out of the bytes the socket delivers.
 
-import { createTimeoutError, createTransportError, isCrcFailure, isModbusError, type ModbusError } from '../modbus/modbus-error';
+import {
+  createProtocolError,
+  createTimeoutError,
+  createTransportError,
+  isCrcFailure,
+  isDoubtfulReply,
+  DOUBTFUL_REPLY,
+  isModbusError,
+  type ModbusError,
+} from '../modbus/modbus-error';
+import { LineWatch } from '../links/line-watch';
+import { runWithRetries, type RetryHooks } from '../links/retry-loop';
 import { ReplyCrcMode, type ResponseCrcMode } from '../modbus/crc-mode';
 import { RequestQueue } from '../modbus/request-queue';
 import { errorMessage } from '../errors/error-message';
@@ -30,6 +41,8 @@ export interface PendingRequest {
   options: RequestOptions;
   /** Armed while the reply waits for the line to go quiet. */
   silenceHandle?: ReturnType<typeof setTimeout>;
+  /** A whole reply that waits for the line to stay quiet after it. */
+  confirmed?: number[];
   streamChunks: Buffer[];
   streamLength: number;
   resolve: (value: number[]) => void;
@@ -50,6 +63,47 @@ function toByteList(bytes: Uint8Array): number[] {
   return list;
 }
 
+/** A failure that ends the request at once, with no further attempt. */
+class FinalFailure {
+  constructor(readonly error: unknown) {}
+}
+
+/** The attempts of one request under the request policy. */
+class RequestAttempts implements RetryHooks<number[]> {
+  readonly attempts: number;
+
+  constructor(
+    private readonly requests: WifiRequests,
+    private readonly options: RequestOptions,
+  ) {
+    this.attempts = options.maxRetries + 1;
+  }
+
+  ensureRunning(): void {
+    if (!this.requests.core.lifecycle.running) throw createTransportError('service-stopped');
+  }
+
+  attempt(): Promise<number[]> {
+    return this.requests.attemptOnce(this.options);
+  }
+
+  answered(): void {
+    this.requests.noteAnswer();
+  }
+
+  failed(error: unknown, _attempt: number, attemptsLeft: boolean): Promise<void> {
+    return this.requests.attemptFailed(error, attemptsLeft);
+  }
+
+  exhausted(lastError: unknown): Promise<unknown> {
+    return Promise.resolve(lastError ?? createTransportError('service-stopped'));
+  }
+
+  wait(ms: number): Promise<void> {
+    return this.requests.core.delay(ms);
+  }
+}
+
 function joinChunks(pending: PendingRequest): Buffer {
   const chunks = pending.streamChunks;
   return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, pending.streamLength);
@@ -59,12 +113,13 @@ export class WifiRequests {
   rxBuffer: number[] = [];
   pending: PendingRequest | undefined = undefined;
   readonly crcMode: ReplyCrcMode;
+  readonly line = new LineWatch();
 
   private readonly queue = new RequestQueue();
   private readonly replyTimer = new ReplyTimer<PendingRequest>((pending) => this.onReplyTimeout(pending));
 
   constructor(
-    private readonly core: WifiCore,
+    readonly core: WifiCore,
     private readonly connection: WifiConnection,
     private readonly recovery: RecoveryCounting,
   ) {
@@ -110,72 +165,49 @@ export class WifiRequests {
     });
   }
 
-  async sendWithPolicy(options: RequestOptions): Promise<number[]> {
+  sendWithPolicy(options: RequestOptions): Promise<number[]> {
+    if (!this.core.lifecycle.running) return Promise.reject(createTransportError('service-stopped'));
+    return runWithRetries(new RequestAttempts(this, options));
+  }
+
+  /** One attempt: on the open socket, or on one reopened first. */
+  attemptOnce(options: RequestOptions): Promise<number[]> {
+    return this.connection.isConnected() ? this.sendOnce(options) : this.reopenAndSend(options);
+  }
+
+  /** A failed attempt that is no exception reply: returns to try again, throws to end the request. */
+  async attemptFailed(error: unknown, attemptsLeft: boolean): Promise<void> {
     const { core, recovery } = this;
-    const { state } = core;
-    if (!core.lifecycle.running) throw createTransportError('service-stopped');
-    const allowed = options.maxRetries + 1;
-    let used = 0;
-    let lastError: unknown;
-    while (used < allowed) {
+    if (error instanceof FinalFailure) throw error.error;
+    if (isModbusError(error) && error.code === 'REQUEST_TIMEOUT') {
+      this.connection.detachSocket();
+      const limitError = recovery.recordRequestRecoveryFailure(error);
+      if (limitError) throw limitError;
+      if (!attemptsLeft) throw error;
+      if (await this.reopenForRequest()) return;
       if (!core.lifecycle.running) throw createTransportError('service-stopped');
-      if (!this.connection.isConnected()) {
-        const opened = await this.reopenForRequest();
-        if (!opened) {
-          if (!core.lifecycle.running) throw createTransportError('service-stopped');
-          const error = createTransportError('socket-not-connected');
-          throw recovery.recordRequestRecoveryFailure(error) ?? error;
-        }
-      }
-      try {
-        const result = await this.sendOnce(options);
-        this.noteAnswer();
-        return result;
-      } catch (error) {
-        lastError = error;
-        const code = isModbusError(error) ? error.code : undefined;
-        if (code === 'REQUEST_TIMEOUT') {
-          used++;
-          this.connection.detachSocket();
-          const limitError = recovery.recordRequestRecoveryFailure(error as Error);
-          if (limitError) throw limitError;
-          if (used < allowed) {
-            if (await this.reopenForRequest()) continue;
-            if (!core.lifecycle.running) throw createTransportError('service-stopped');
-            const reopenError = createTransportError('request-recovery-reconnect-failed');
-            recovery.publishRequestRecoveryState(reopenError);
-            throw reopenError;
-          }
-          throw error;
-        }
-        if (isCrcFailure(error) && used + 1 < allowed) {
-          // A damaged reply is a failed attempt: never a value.
-          used++;
-          state.updateState({ health: 'degraded', lastError: errorMessage(error) });
-          continue;
-        }
-        const exceptionCode = isModbusError(error) ? error.modbusExceptionCode : undefined;
-        // An exception reply is an answer: the link is well, the request is refused.
-        if (exceptionCode !== undefined) this.noteAnswer();
-        if ((exceptionCode === 5 || exceptionCode === 6) && used + 1 < allowed) {
-          used++;
-          await core.delay(150 * used);
-          continue;
-        }
-        if (exceptionCode === 4 && used + 1 < allowed) {
-          used++;
-          await core.delay(100 * used);
-          continue;
-        }
-        if (exceptionCode === undefined) state.updateState({ health: 'degraded', lastError: errorMessage(error) });
-        throw error;
-      }
+      const reopenError = createTransportError('request-recovery-reconnect-failed');
+      recovery.publishRequestRecoveryState(reopenError);
+      throw reopenError;
     }
-    throw lastError ?? createTransportError('service-stopped');
+    core.state.updateState({ health: 'degraded', lastError: errorMessage(error) });
+    // A damaged or doubtful reply is a failed attempt: never a value.
+    if ((isCrcFailure(error) || isDoubtfulReply(error)) && attemptsLeft) return;
+    throw error;
+  }
+
+  private async reopenAndSend(options: RequestOptions): Promise<number[]> {
+    const { core, recovery } = this;
+    if (!(await this.reopenForRequest())) {
+      if (!core.lifecycle.running) throw createTransportError('service-stopped');
+      const error = createTransportError('socket-not-connected');
+      throw new FinalFailure(recovery.recordRequestRecoveryFailure(error) ?? error);
+    }
+    return this.sendOnce(options);
   }
 
   /** The instrument answered: the recovery count goes back to 0 and the link is healthy. */
-  private noteAnswer(): void {
+  noteAnswer(): void {
     const { state } = this.core;
     const hadFailures = state.requestRecoveryAttempt > 0;
     state.requestRecoveryAttempt = 0;
@@ -184,9 +216,19 @@ export class WifiRequests {
     if (!changed && hadFailures) state.publishState();
   }
 
+  /** Waits for a quiet line, drops what sits in the buffer, then sends. */
   sendOnce(options: RequestOptions): Promise<number[]> {
+    // Stream reads follow one another page after page: their length, CRC and the repeat check
+    // guard them, and the gap is only waited while the line is in doubt.
+    const gapMs = options.mode === 'stream-read' ? 0 : this.core.settings.interFrameGapMs;
+    const quiet = this.line.beforeRequest(gapMs, options.timeoutMs);
+    return quiet ? quiet.then(() => this.send(options)) : this.send(options);
+  }
+
+  private send(options: RequestOptions): Promise<number[]> {
     const socket = this.connection.socket;
     if (!socket) return Promise.reject(createTransportError('missing-socket'));
+    if (!this.core.lifecycle.running) return Promise.reject(createTransportError('service-stopped'));
     this.rxBuffer = [];
     return new Promise<number[]>((resolve, reject) => {
       const pending: PendingRequest = {
@@ -204,7 +246,16 @@ export class WifiRequests {
 
   // Timer and write callbacks are bound once: a request creates as few closures as it can.
   private readonly onReplyTimeout = (pending: PendingRequest): void => {
-    if (this.pending === pending) this.rejectPending(createTimeoutError(pending.options.timeoutMs));
+    if (this.pending !== pending) return;
+    this.line.noteTimeout();
+    this.rejectPending(createTimeoutError(pending.options.timeoutMs));
+  };
+
+  /** The reply held for the line's quiet after it: nothing came, so it is the answer. */
+  private readonly onConfirmed = (pending: PendingRequest): void => {
+    if (this.pending !== pending || pending.confirmed === undefined) return;
+    pending.silenceHandle = undefined;
+    this.resolvePending(pending.confirmed);
   };
 
   private readonly onSilence = (pending: PendingRequest): void => {
@@ -237,6 +288,47 @@ export class WifiRequests {
     return pending;
   }
 
+  /**
+   * Answers a whole reply of `frameLength` bytes unless its pairing is in doubt: a second
+   * frame behind it, a repeat of the reply to another request, or (while the line is in
+   * doubt) bytes within the doubt gap after it.
+   */
+  private answer(pending: PendingRequest, value: number[], frameLength: number, bytesAfter: number): void {
+    if (bytesAfter >= frameLength) {
+      this.failDoubtful('second-reply');
+      return;
+    }
+    let confirmMs = this.line.confirmMs();
+    if (confirmMs === 0) {
+      const admission = this.line.admit(pending.options.request, value, pending.options.mode === 'standard-write');
+      if (admission === 'repeat') {
+        this.failDoubtful('repeated-reply');
+        return;
+      }
+      if (admission === 'take') {
+        this.resolvePending(value);
+        return;
+      }
+      confirmMs = this.line.doubtGapMs;
+    }
+    this.clearSilence(pending);
+    this.replyTimer.stop(pending);
+    pending.confirmed = value;
+    pending.silenceHandle = setTimeout(this.onConfirmed, confirmMs, pending);
+  }
+
+  private failDoubtful(reason: string): void {
+    this.noteDoubt(reason);
+    this.rejectPending(createProtocolError(`${DOUBTFUL_REPLY}: ${reason}`));
+  }
+
+  /** The line is in doubt: wider gaps for a while, and a notice. */
+  private noteDoubt(reason: string): void {
+    this.line.noteDoubt();
+    this.core.log('reply in doubt', reason);
+    this.core.state.updateState({ health: 'degraded', lastError: `Protocol error: ${DOUBTFUL_REPLY}: ${reason}` });
+  }
+
   setResponseCrcMode(mode: ResponseCrcMode): void {
     this.crcMode.learn(mode);
   }
@@ -244,7 +336,15 @@ export class WifiRequests {
   /** Bytes of the attached socket; dropped while no request is in flight. */
   receive(chunk: Buffer): void {
     const pending = this.pending;
+    if (this.line.noteBytes(pending !== undefined)) {
+      this.noteDoubt('reply-without-request');
+      return;
+    }
     if (!pending) return;
+    if (pending.confirmed !== undefined) {
+      this.failDoubtful('second-reply');
+      return;
+    }
     if (pending.options.mode === 'stream-read') {
       this.receiveStreamChunk(pending, chunk);
       return;
@@ -282,7 +382,7 @@ export class WifiRequests {
       case 'incomplete':
         return false;
       case 'resolved':
-        this.resolvePending(toByteList(result.reply));
+        this.answer(pending, toByteList(result.reply), result.reply.length, reply.length - result.end);
         return true;
       case 'rejected':
         this.rejectPending(result.error);
@@ -323,7 +423,7 @@ export class WifiRequests {
         return;
       case 'resolved':
         this.setResponseCrcMode(result.crcMode);
-        this.resolvePending(result.value);
+        this.answer(pending, result.value, result.value.length + 3, this.rxBuffer.length);
         return;
       case 'rejected':
         this.setResponseCrcMode(result.crcMode);

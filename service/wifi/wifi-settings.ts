@@ -18,6 +18,8 @@ export interface WifiSettings {
   readRetries: number;
   /** Silence that ends a stream read whose length is not known. */
   streamIdleMs: number;
+  /** Quiet on the line before each standard request, in ms (the module forwards whole frames, so a short one). */
+  interFrameGapMs: number;
   maxReconnectAttempts: number;
   maxRequestRecoveryFailures: number;
   /** Recovery failures published without marking the health degraded. */

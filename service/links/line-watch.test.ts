@@ -1,0 +1,100 @@
+import { performance } from 'node:perf_hooks';
+import { describe, expect, it } from 'vitest';
+import { interFrameGapMs, LineWatch, type Admission } from './line-watch';
+
+const PAGE_ONE = [204, 4, 0, 0, 0, 125];
+const PAGE_TWO = [204, 4, 0, 125, 0, 125];
+const WRITE = [204, 16, 0, 21, 0, 1, 2, 0, 1];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('line watch', () => {
+  it('3.5 characters of 11 bits: 0.084 ms at 460800 baud, 0.33 ms at 115200', () => {
+    expect(interFrameGapMs(460800)).toBeCloseTo(0.0835, 3);
+    expect(interFrameGapMs(115200)).toBeCloseTo(0.334, 3);
+  });
+
+  type Step = [request: number[], reply: number[], isWrite: boolean, expected: Admission];
+  it.each<[string, Step[]]>([
+    ['a new reply is taken', [[PAGE_ONE, [1, 2], false, 'take']]],
+    [
+      'the same data for the same request again is taken',
+      [
+        [PAGE_ONE, [1, 2], false, 'take'],
+        [PAGE_ONE, [1, 2], false, 'take'],
+      ],
+    ],
+    [
+      'the reply to one page given to another is a repeat',
+      [
+        [PAGE_ONE, [1, 2], false, 'take'],
+        [PAGE_TWO, [1, 2], false, 'repeat'],
+      ],
+    ],
+    [
+      'the same request answered alike with another reply between waits for a quiet line',
+      [
+        [PAGE_ONE, [1, 2], false, 'take'],
+        [PAGE_TWO, [3, 4], false, 'take'],
+        [PAGE_ONE, [1, 2], false, 'confirm'],
+      ],
+    ],
+    [
+      'a write echo follows from its request: the same write again is taken',
+      [
+        [WRITE, [204, 16, 0, 21, 0, 1], true, 'take'],
+        [PAGE_TWO, [3, 4], false, 'take'],
+        [WRITE, [204, 16, 0, 21, 0, 1], true, 'take'],
+      ],
+    ],
+    [
+      'writes of other values to the same registers echo alike: taken',
+      [
+        [WRITE, [204, 16, 0, 21, 0, 1], true, 'take'],
+        [[204, 16, 0, 21, 0, 1, 2, 0, 7], [204, 16, 0, 21, 0, 1], true, 'take'],
+      ],
+    ],
+  ])('%s', (_name, steps) => {
+    const line = new LineWatch();
+    expect(steps.map(([request, reply, isWrite]) => line.admit(request, reply, isWrite))).toEqual(steps.map((s) => s[3]));
+  });
+
+  it('a reply older than the repeat window, or from before a doubt, is forgotten', async () => {
+    const line = new LineWatch({ doubtGapMs: 60, doubtForMs: 10_000, lateReplyQuietMs: 500, repeatWindowMs: 20 });
+    line.admit(PAGE_ONE, [1, 2], false);
+    await sleep(40);
+    expect(line.admit(PAGE_TWO, [1, 2], false)).toBe('take');
+    line.noteDoubt();
+    expect(line.admit(PAGE_ONE, [1, 2], false)).toBe('take');
+  });
+
+  it('in good standing nothing waits; bytes with no request out put the line in doubt, with the wider gap', async () => {
+    const line = new LineWatch({ doubtGapMs: 30, doubtForMs: 10_000, lateReplyQuietMs: 500, repeatWindowMs: 500 });
+    expect(line.noteBytes(true)).toBe(false);
+    expect(line.confirmMs()).toBe(0);
+    expect(line.beforeRequest(0, 3000)).toBeUndefined();
+    expect(line.noteBytes(false)).toBe(true);
+    expect(line.inDoubt).toBe(true);
+    expect(line.confirmMs()).toBe(30);
+    const started = performance.now();
+    await line.beforeRequest(0, 3000);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(28);
+  });
+
+  it('after a time-out the late-reply quiet is waited, started anew by each byte, and never past the cap', async () => {
+    const line = new LineWatch({ doubtGapMs: 10, doubtForMs: 10_000, lateReplyQuietMs: 80, repeatWindowMs: 500 });
+    line.noteTimeout();
+    let started = performance.now();
+    const quiet = line.beforeRequest(0, 3000);
+    await sleep(40);
+    line.noteBytes(false);
+    await quiet;
+    expect(performance.now() - started).toBeGreaterThanOrEqual(118);
+    line.settings.lateReplyQuietMs = 400;
+    line.noteTimeout();
+    started = performance.now();
+    await line.beforeRequest(0, 30);
+    const waited = performance.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(28);
+    expect(waited).toBeLessThan(300);
+  });
+});

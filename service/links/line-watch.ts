@@ -1,0 +1,179 @@
+// What one link knows about the timing of its line. RTU carries no transaction id, so a reply
+// is paired with its request by the line itself: the line is quiet before each request and
+// whatever sits in the buffer is dropped; after a time-out the late reply is waited out;
+// bytes with no request out, a second frame for one request or a reply repeated for another
+// request put the line in doubt, and while in doubt the gaps are wider and a reply is taken
+// only once the line has stayed quiet after it.
+
+import { performance } from 'node:perf_hooks';
+
+export interface LineWatchSettings {
+  /** Quiet before each request while the line is in doubt, and after a reply before it is answered. */
+  doubtGapMs: number;
+  /** How long the line stays in doubt after its last doubtful sign. */
+  doubtForMs: number;
+  /** After a time-out, the quiet that tells that no late reply is still coming. */
+  lateReplyQuietMs: number;
+  /** A reply equal to one given to another request this recently is a repeat. */
+  repeatWindowMs: number;
+}
+
+export const DEFAULT_LINE_WATCH: LineWatchSettings = {
+  doubtGapMs: 60,
+  doubtForMs: 10_000,
+  lateReplyQuietMs: 500,
+  repeatWindowMs: 500,
+};
+
+interface RecentReply {
+  at: number;
+  /** Count of replies taken before it. */
+  serial: number;
+  request: number;
+}
+
+/** Replies kept for the repeat check, at most (older ones go first). */
+const RECENT_REPLIES = 1024;
+/** An equal reply to the same request this few replies back makes a new one wait for a quiet line. */
+const CONFIRM_WITHIN = 256;
+const now = () => performance.now();
+
+/** Silence of 3.5 characters (11 bits each) at `baudRate`, in ms. */
+export function interFrameGapMs(baudRate: number): number {
+  return (3.5 * 11 * 1000) / baudRate;
+}
+
+/** Unit id, function, start and quantity of a write: what its echo repeats. */
+const WRITE_HEADER = 6;
+
+/** FNV-1a over the first `length` bytes: replies are told apart by it and their length. */
+function fingerprint(bytes: ArrayLike<number>, length = bytes.length): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  return hash >>> 0;
+}
+
+export type Admission = 'take' | 'confirm' | 'repeat';
+
+export class LineWatch {
+  private lastByteAt = -Infinity;
+  private doubtUntil = -Infinity;
+  private afterTimeout = false;
+  /** Replies taken, oldest first. */
+  private readonly recent = new Map<number, RecentReply>();
+  private replies = 0;
+
+  constructor(readonly settings: LineWatchSettings = { ...DEFAULT_LINE_WATCH }) {}
+
+  get inDoubt(): boolean {
+    return this.afterTimeout || now() < this.doubtUntil;
+  }
+
+  /** Bytes arrived; answers true when no request was out for them (the line is then in doubt). */
+  noteBytes(requestOut: boolean): boolean {
+    this.lastByteAt = now();
+    if (requestOut) return false;
+    this.noteDoubt();
+    return true;
+  }
+
+  noteDoubt(): void {
+    this.doubtUntil = now() + this.settings.doubtForMs;
+    this.recent.clear();
+  }
+
+  /** A request got no reply in time: its reply may still come. */
+  noteTimeout(): void {
+    // The quiet that tells the late reply is not coming is counted from here.
+    this.lastByteAt = now();
+    this.afterTimeout = true;
+    this.noteDoubt();
+  }
+
+  /** A new connection or port: nothing of the old line is known. */
+  reset(): void {
+    this.lastByteAt = -Infinity;
+    this.doubtUntil = -Infinity;
+    this.afterTimeout = false;
+    this.recent.clear();
+  }
+
+  /** Quiet after a reply before it is answered: none on a line in good standing. */
+  confirmMs(): number {
+    return this.inDoubt ? this.settings.doubtGapMs : 0;
+  }
+
+  /** Quiet after a reply that may be a repeat before it is answered. */
+  get doubtGapMs(): number {
+    return this.settings.doubtGapMs;
+  }
+
+  /**
+   * Waits until the line has been quiet long enough to send: `gapMs` on a line in good
+   * standing, the doubt gap while in doubt, the late-reply quiet after a time-out (each byte
+   * starts the quiet anew), never longer than `capMs` in all. Undefined when no wait is needed.
+   */
+  beforeRequest(gapMs: number, capMs: number): Promise<void> | undefined {
+    const needed = this.neededQuiet(gapMs);
+    if (now() - this.lastByteAt >= needed) {
+      this.afterTimeout = false;
+      return undefined;
+    }
+    const giveUpAt = now() + capMs;
+    return new Promise<void>((resolve) => {
+      const check = () => {
+        const left = this.neededQuiet(gapMs) - (now() - this.lastByteAt);
+        const capLeft = giveUpAt - now();
+        if (left <= 0 || capLeft <= 0) {
+          this.afterTimeout = false;
+          resolve();
+          return;
+        }
+        const wait = Math.min(left, capLeft);
+        if (wait < 1) setImmediate(check);
+        else setTimeout(check, Math.ceil(wait));
+      };
+      check();
+    });
+  }
+
+  /**
+   * Whether a whole reply can be taken: "repeat" when it equals a recent reply to another
+   * request; "confirm" (take it once the line stays quiet after it) when it equals a reply to
+   * this same request a few replies back but not the last one (for a write, whose echo
+   * follows from the request, never); else "take". The reply is kept to tell a repeat of it.
+   */
+  admit(request: ArrayLike<number>, reply: ArrayLike<number>, echoOfRequest: boolean): Admission {
+    this.prune();
+    // Writes of other values to the same registers have the same echo: they count as one request.
+    const requestPrint = fingerprint(request, echoOfRequest ? Math.min(WRITE_HEADER, request.length) : request.length);
+    // Keyed by reply and length; an equal reply to another request is never kept beside it.
+    const key = fingerprint(reply) * 0x10000 + (reply.length & 0xffff);
+    const serial = this.replies;
+    const seen = this.recent.get(key);
+    let admission: Admission = 'take';
+    if (seen) {
+      if (seen.request !== requestPrint) return 'repeat';
+      if (!echoOfRequest && seen.serial !== serial - 1 && serial - seen.serial <= CONFIRM_WITHIN) admission = 'confirm';
+      this.recent.delete(key);
+    } else if (this.recent.size >= RECENT_REPLIES) {
+      this.recent.delete(this.recent.keys().next().value as number);
+    }
+    this.replies++;
+    this.recent.set(key, { at: now(), serial, request: requestPrint });
+    return admission;
+  }
+
+  private prune(): void {
+    const since = now() - this.settings.repeatWindowMs;
+    for (const [key, seen] of this.recent) {
+      if (seen.at >= since) return;
+      this.recent.delete(key);
+    }
+  }
+
+  private neededQuiet(gapMs: number): number {
+    if (this.afterTimeout) return this.settings.lateReplyQuietMs;
+    return now() < this.doubtUntil ? Math.max(gapMs, this.settings.doubtGapMs) : gapMs;
+  }
+}
