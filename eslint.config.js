@@ -9,6 +9,37 @@ const layer = (folders, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ regex: outside(folders), message }] }],
 });
 
+// Inside the page each folder imports only the folders below it, and components reach the bridge
+// and the database through stores.
+const PAGE_FOLDERS = ['shell', 'dashboard', 'reports', 'tests', 'instrument', 'analysis', 'data', 'messages'];
+const PAGE_IMPORTS = {
+  dashboard: ['tests', 'instrument', 'analysis', 'data', 'messages'],
+  reports: ['analysis', 'data', 'messages'],
+  tests: ['instrument', 'analysis', 'data', 'messages'],
+  instrument: ['analysis', 'data', 'messages'],
+  analysis: ['data', 'messages'],
+  data: ['messages'],
+  messages: [],
+};
+const NOT_SERVICE = { regex: outside(['service']), message: 'ui/ imports common/, never service/.' };
+const STORES_ONLY = {
+  regex: '^(\\.\\./)+data/(bridge|db)(/|$)',
+  message: 'Components reach the bridge and the database through stores, not directly.',
+};
+function pageFolderRules() {
+  const rules = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const configs = [{ files: ['ui/**/*.vue'], rules: rules([NOT_SERVICE, STORES_ONLY]) }];
+  for (const [folder, allowed] of Object.entries(PAGE_IMPORTS)) {
+    const below = {
+      regex: outside(PAGE_FOLDERS.filter((f) => f !== folder && !allowed.includes(f))),
+      message: `ui/${folder}/ imports only ${allowed.map((f) => `ui/${f}/`).join(', ') || 'common/'} of the page's folders.`,
+    };
+    configs.push({ files: [`ui/${folder}/**/*.ts`], rules: rules([NOT_SERVICE, below]) });
+    configs.push({ files: [`ui/${folder}/**/*.vue`], rules: rules([NOT_SERVICE, STORES_ONLY, below]) });
+  }
+  return configs;
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -51,4 +82,5 @@ export default tseslint.config(
   },
   { files: ['service/**/*.ts'], rules: layer(['ui'], 'service/ imports common/, never ui/.') },
   { files: ['ui/**/*.ts', 'ui/**/*.vue'], rules: layer(['service'], 'ui/ imports common/, never service/.') },
+  ...pageFolderRules(),
 );

@@ -11,20 +11,20 @@ const IMPORT_LIMIT_MS = 10_000;
 const STALL_LIMIT_MS = 200;
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const recordsDir = join(root, 'ui/records');
+const uiDir = join(root, 'ui');
 
 function bundle(): Promise<string> {
   const entry = `
-    import { configureDb } from '../data/db/db-environment';
-    import { DbService } from '../data/db/db-service';
-    import { getMeasurementsOfSerials, putMeasurements } from '../data/db/measurement-store';
-    import { addMeasurements } from '../data/db/add-measurements';
-    import { buildTestRow } from '../analysis/test-row';
-    import { ExportFieldCatalogue } from './export-field-catalogue';
-    import { exportFieldList, toExportRecord } from './export-records';
-    import { getFileContent, importCSV } from './quillet';
-    import { generateSimulatedTests } from './simulated-tests';
-    import { importTests } from './test-import';
+    import { configureDb } from './data/db/db-environment';
+    import { DbService } from './data/db/db-service';
+    import { getMeasurementsOfSerials, putMeasurements } from './data/db/measurement-store';
+    import { addMeasurements } from './data/db/add-measurements';
+    import { buildTestRow } from './analysis/test-row';
+    import { ExportFieldCatalogue } from './tests/files/export-field-catalogue';
+    import { exportFieldList, toExportRecord } from './tests/files/export-records';
+    import { getFileContent, importCSV } from './tests/files/quillet';
+    import { generateSimulatedTests } from './instrument/live/simulated-tests';
+    import { importTests } from './tests/files/test-import';
 
     let longest = 0;
     new PerformanceObserver((list) => {
@@ -76,7 +76,7 @@ function bundle(): Promise<string> {
       return { xlsxMs, xlsxChars: xlsx.length, csvMs, csvChars: csv.length, importMs, stallMs, outcome, shown, stored: after - before, progressReports, bareStoreMs };
     };
   `;
-  return bundleForPage(entry, recordsDir);
+  return bundleForPage(entry, uiDir);
 }
 
 interface Figures {

@@ -25,8 +25,8 @@ async function bundle(): Promise<string> {
     } from 'echarts/components';
     import { buildTestRow } from './ui/analysis/test-row';
     import { ChartKind, TimeGrouping } from './ui/analysis/chart-kinds';
-    import { buildTrendChartOption } from './ui/records/trend-chart-options';
-    import { trendPoints } from './ui/records/trend-points';
+    import { buildTrendChartOption } from './ui/tests/trend/trend-chart-options';
+    import { trendPoints } from './ui/tests/trend/trend-points';
 
     use([CanvasRenderer, BarChart, LineChart, DataZoomComponent, GridComponent, LegendComponent, MarkLineComponent,
       MarkPointComponent, TitleComponent, ToolboxComponent, TooltipComponent, VisualMapComponent]);

@@ -176,8 +176,6 @@ export interface LegacyRequest {
   funcName: string;
 }
 
-export type SaveFileFormat = 'csv' | 'xml' | 'xlsx';
-
 export type SaveFileResult = { success: true; filePath: string } | { success: false; error: string };
 
 export type Unsubscribe = () => void;

@@ -5,7 +5,7 @@ import { defineComponent, h, markRaw, shallowRef } from 'vue';
 import { VxeGrid, type VxeGridInstance, type VxeGridProps } from 'vxe-table';
 import { buildTestRow, type TestTableRow } from '../../ui/analysis/test-row';
 import type { MeasurementRecord } from '../../ui/data/measurement-record';
-import { testTableColumns, type TableColumn } from '../../ui/records/test-table-columns';
+import { testTableColumns, type TableColumn } from '../../ui/tests/table/test-table-columns';
 
 function bareColumns(columns: TableColumn[]): TableColumn[] {
   return columns.map((column) => {

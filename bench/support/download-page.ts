@@ -7,7 +7,7 @@ import { DbService } from '../../ui/data/db/db-service';
 import { findAndPutMeasurements } from '../../ui/data/db/measurement-store';
 import type { MeasurementRecord } from '../../ui/data/measurement-record';
 import { getDeviceStore } from '../../ui/instrument/device-store';
-import { getMeasurementStore } from '../../ui/records/measurement-store';
+import { getMeasurementStore } from '../../ui/instrument/measurements/measurement-store';
 
 const HEARTBEAT_MS = 5;
 

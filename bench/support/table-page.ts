@@ -7,16 +7,16 @@ import 'quasar/dist/quasar.css';
 import { DbService } from '../../ui/data/db/db-service';
 import { MEASUREMENT_TB } from '../../ui/data/db/db-names';
 import { getMeasurementsSince, putMeasurements } from '../../ui/data/db/measurement-store';
-import { getMeasurementStore } from '../../ui/records/measurement-store';
+import { getMeasurementStore } from '../../ui/instrument/measurements/measurement-store';
 import { getTargetCodes, toStandard } from '../../common/standards/target-lookup';
 import { BareGrid, type BareGridHandle } from './bare-grid';
 import type { MeasurementRecord } from '../../ui/data/measurement-record';
 import { gridStep } from '../../ui/shell/boot/grid-step';
 import { chartStep } from '../../ui/shell/boot/chart-step';
-import { DRAWER_KEY, FULL_SCREEN_KEY } from '../../ui/shell/layout/layout-keys';
+import { DRAWER_KEY, FULL_SCREEN_KEY } from '../../ui/data/layout-keys';
 import { quasarOptions } from '../../ui/shell/quasar-options';
-import TestTable from '../../ui/records/TestTable.vue';
-import { InstrumentDisplaySettings } from '../../ui/records/instrument-display-settings';
+import TestTable from '../../ui/tests/table/TestTable.vue';
+import { InstrumentDisplaySettings } from '../../ui/instrument/display/instrument-display-settings';
 
 // a target in force, so every row is coloured and judged
 const settings = reactive(new InstrumentDisplaySettings(1)) as InstrumentDisplaySettings;

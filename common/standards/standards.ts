@@ -14,8 +14,6 @@ export enum Standard {
   GJB420B = 9,
 }
 
-export const STANDARD_IDS: readonly Standard[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
-
 export function isStandardId(value: unknown): value is Standard {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 9;
 }
@@ -56,13 +54,6 @@ export const FAMILY_CLASS_COUNT: Readonly<Record<StandardFamily, number>> = {
 };
 
 export type ReportLevelField = 'level0' | 'level1' | 'level2' | 'level3';
-
-export const FAMILY_REPORT_LEVEL: Readonly<Record<StandardFamily, ReportLevelField>> = {
-  iso: 'level0',
-  asTable2: 'level1',
-  nas: 'level2',
-  gost: 'level3',
-};
 
 const IsoString = ['>4um', '>6um', '>14um', '>21um', '>25um', '>38um', '>50um', '>70um'] as const;
 const IsoStringC = ['>4um(c)', '>6um(c)', '>14um(c)', '>21um(c)', '>25um(c)', '>38um(c)', '>50um(c)', '>70um(c)'] as const;
@@ -169,9 +160,4 @@ export function standardLabel(id?: number | null): string {
 /** The size-class labels of a standard id; no id or an unknown one gives the default entry. */
 export function standardSizeLabels(id?: number | null): readonly string[] {
   return isStandardId(id) ? mapStandardToSizeLabels[id] : mapStandardToSizeLabels.default;
-}
-
-/** The option carrying a given option number (an instrument's format register). */
-export function optionByValue(value: number, options: readonly StandardOption[] = StandardOptions): StandardOption | undefined {
-  return options.find((option) => option.value === value);
 }

@@ -447,5 +447,3 @@ export function createConnectionManager(deps: ConnectionManagerDeps) {
     closeVirtualService,
   };
 }
-
-export type ConnectionManager = ReturnType<typeof createConnectionManager>;

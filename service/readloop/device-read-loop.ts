@@ -150,5 +150,3 @@ export function createDeviceReadLoops(deps: ReadLoopDeps) {
     scheduleReadLoopTick,
   };
 }
-
-export type DeviceReadLoops = ReturnType<typeof createDeviceReadLoops>;

@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaveDialog, SaveDialogAnswer } from '../../service/host/save-file/save-dialog';
 import { buildTestRow } from '../../ui/analysis/test-row';
 import type { MeasurementRecord } from '../../ui/data/measurement-record';
-import { ExportFieldCatalogue } from '../../ui/records/export-field-catalogue';
-import { exportFieldList, toExportRecord } from '../../ui/records/export-records';
-import { getFileContent } from '../../ui/records/quillet';
-import { csvCells, csvRecords } from '../../ui/records/testing/csv-cells';
+import { ExportFieldCatalogue } from '../../ui/tests/files/export-field-catalogue';
+import { exportFieldList, toExportRecord } from '../../ui/tests/files/export-records';
+import { getFileContent } from '../../ui/tests/files/quillet';
+import { csvCells, csvRecords } from '../../ui/tests/testing/csv-cells';
 import { openShellWindow, reload, stored, type ShellWindow } from '../shell/shell-window';
 import type { Locator } from 'playwright-core';
 import {

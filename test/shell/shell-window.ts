@@ -82,7 +82,6 @@ async function toggleDrawer(page: Page, open: boolean): Promise<void> {
 
 /** At 1000 px the drawer is not shown by itself; the menu button opens it. */
 export const openDrawer = (page: Page) => toggleDrawer(page, true);
-export const closeDrawer = (page: Page) => toggleDrawer(page, false);
 
 async function expectSoon(check: () => Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
   const until = Date.now() + timeoutMs;

@@ -13,7 +13,7 @@ import {
   nasRangeCountsInto,
 } from '../../common/standards/cleanliness-codes';
 import { compareWithTargets } from '../../common/standards/target-result';
-import { normaliseTestTime } from './test-time';
+import { normaliseTestTime } from '../data/test-time';
 import { barToPsi, celsiusToFahrenheit, celsiusToKelvin, isReading } from './units';
 
 export type TestModeText = 'Simulated' | 'Non-simulated';

@@ -1,6 +1,6 @@
 import { TimeGrouping } from './chart-kinds';
 import { readingForAverage } from './readings';
-import { normaliseTestTime } from './test-time';
+import { normaliseTestTime } from '../data/test-time';
 import { twoDigits } from '../data/two-digits';
 
 /** The fields averaged besides `count`, in order. */

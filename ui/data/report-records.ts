@@ -75,7 +75,3 @@ export interface ReportListItem {
   createdTime: string;
   name: string;
 }
-
-export function createReportListItem(id: string, createdTime = '', name = ''): ReportListItem {
-  return { id, createdTime, name };
-}

@@ -9,7 +9,7 @@ import { codeAsNumber } from '../../common/standards/class-helpers';
 import type { CleanlinessCode } from '../../common/standards/cleanliness-code';
 import { Standard } from '../../common/standards/standards';
 import { buildTestRow } from '../analysis/test-row';
-import { normaliseTestTime } from '../analysis/test-time';
+import { normaliseTestTime } from '../data/test-time';
 import { isReading } from '../analysis/units';
 import type { MeasurementRecord } from '../data/measurement-record';
 

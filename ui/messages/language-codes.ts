@@ -22,7 +22,3 @@ export const languageOptions: readonly LanguageOption[] = Object.freeze([
   { label: 'Português', value: 'pt' },
   { label: 'Italiano', value: 'it' },
 ]);
-
-export function isLanguageCode(code: unknown): code is LanguageCode {
-  return typeof code === 'string' && (languageCodes as readonly string[]).includes(code);
-}

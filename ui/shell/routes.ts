@@ -3,19 +3,13 @@ import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } 
 /** Names of the four pages; each is also the message key of its title. */
 export type PageName = 'dashboard' | 'report' | 'settings' | 'about';
 
-export const PAGE_NAMES: readonly PageName[] = ['dashboard', 'report', 'settings', 'about'];
-
-export function isPageName(name: unknown): name is PageName {
-  return typeof name === 'string' && (PAGE_NAMES as readonly string[]).includes(name);
-}
-
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/dashboard' },
   {
     path: '/',
     component: () => import('./layout/MainLayout.vue'),
     children: [
-      { path: '/dashboard', name: 'dashboard', component: () => import('../instrument/dashboard/DashboardPage.vue') },
+      { path: '/dashboard', name: 'dashboard', component: () => import('../dashboard/DashboardPage.vue') },
       { path: '/report', name: 'report', component: () => import('../reports/ReportPage.vue') },
       { path: '/settings', name: 'settings', component: () => import('./pages/SettingsPage.vue') },
       { path: '/about', name: 'about', component: () => import('./pages/AboutPage.vue') },

@@ -3,10 +3,6 @@ export const MEASUREMENT_TB = 'measurementTb';
 export const REPORT_LIST_TB = 'reportListTb';
 export const REPORT_DETAIL_TB = 'reportDetailTb';
 
-export type StoreName = typeof STANDARD_TB | typeof MEASUREMENT_TB | typeof REPORT_LIST_TB | typeof REPORT_DETAIL_TB;
-
-export const ALL_STORES: readonly StoreName[] = [STANDARD_TB, MEASUREMENT_TB, REPORT_LIST_TB, REPORT_DETAIL_TB];
-
 export const STANDARD_INDEX = 'standardIndex';
 /** A unique index on the key itself up to version 3; it checked nothing the key does not, so version 4 drops it. */
 export const ID_INDEX = 'idIndex';

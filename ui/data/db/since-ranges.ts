@@ -1,4 +1,4 @@
-import { normaliseTestTime } from '../../analysis/test-time';
+import { normaliseTestTime } from '../test-time';
 
 /** A stretch of the time index: from `lower` (kept) to `upper` (left out); none is open. */
 export interface TimeStretch {

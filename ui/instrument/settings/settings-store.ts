@@ -187,11 +187,6 @@ export function getInstrumentSettingsStore(record: DeviceRecord): InstrumentSett
   return store;
 }
 
-/** The record the form was last loaded from. */
-export function settingsLoadedFrom(): DeviceRecord | undefined {
-  return loadedFrom.value;
-}
-
 /** Puts the form back as it is at window start. */
 export function resetSettingsFormForTest(): void {
   loadedFrom.value = undefined;
