@@ -62,18 +62,6 @@ export function settingsFamily(record: Pick<DeviceRecord, 'isZtl2ByPortProductID
   return 'qvm';
 }
 
-/**
- * Where the link reads the instrument's registers, by the port flags: an analyser on an "L" port in the
- * analyser layout, anything without a port flag (the network, the simulated instrument) in the QVM layout.
- */
-export type RegisterLayout = 'kpr' | 'ztl2' | 'qvm';
-
-export function registerLayout(record: Pick<DeviceRecord, 'isKprTypeByPortSerialNo' | 'isZtl2ByPortProductID'>): RegisterLayout {
-  if (record.isKprTypeByPortSerialNo) return 'kpr';
-  if (record.isZtl2ByPortProductID) return 'ztl2';
-  return 'qvm';
-}
-
 const MODE_BITS_SHOWN = 15;
 
 /** Bit n of a mode word as entry n, at least 15 entries; anything but a number gives 15 false entries. */

@@ -1,18 +1,17 @@
 import { type ComputedRef, type Ref, computed, reactive, shallowRef, toRaw, toRefs, watch } from 'vue';
 import { AppToolkit } from '../../data/app-toolkit';
 import { bridge } from '../../data/bridge';
+import { deviceTypeOfFlags, type DeviceType } from '../../../common/instrument/device-type';
 import type { DeviceRecord } from '../device-record';
 import { changedFields, copyForm, takeField } from './settings-changes';
 import {
   type InstrumentSettingsForm,
-  type RegisterLayout,
   type SettingsFamily,
   type SettingsField,
   applyModeBitRules,
   applyValueRules,
   createSettingsForm,
   loadSettingsForm,
-  registerLayout,
   settingsFamily,
 } from './settings-form';
 import { type SettingsRangeErrors, findRangeErrors } from './settings-ranges';
@@ -109,7 +108,7 @@ function recordAsForm(record: DeviceRecord): InstrumentSettingsForm {
   return values;
 }
 
-async function writeFamily(familyNow: SettingsFamily, w: SettingsWrite, layout: RegisterLayout): Promise<void> {
+async function writeFamily(familyNow: SettingsFamily, w: SettingsWrite, layout: DeviceType): Promise<void> {
   switch (familyNow) {
     case 'kpr':
       return writeKprSettings(w, layout);
@@ -136,7 +135,7 @@ async function save(record: DeviceRecord): Promise<SaveOutcome> {
   const overridden = [...changed].filter((field) => meanwhile.has(field));
 
   const run = new WriteRun(bridgeLink, record.noInstrument);
-  await writeFamily(familyNow, { form: values, changed, run }, registerLayout(record));
+  await writeFamily(familyNow, { form: values, changed, run }, deviceTypeOfFlags(record));
 
   // What was written is now what the instrument holds: a second Apply does not write it again.
   const written = new Set(run.writtenFields);

@@ -1,7 +1,8 @@
 import { SequenceSetting, TestType } from '../../../common/enums';
 import { NULL_REGISTER_VALUE } from '../../../common/instrument/instrument-identity';
 import { highLow, packUtf8Words, toLimitWord, toWord } from './register-encoding';
-import { type InstrumentSettingsForm, type RegisterLayout, type SettingsField, bitsToModeWord } from './settings-form';
+import type { DeviceType } from '../../../common/instrument/device-type';
+import { type InstrumentSettingsForm, type SettingsField, bitsToModeWord } from './settings-form';
 
 /** What a writer reaches the instrument through. */
 export interface SettingsWriteLink {
@@ -108,7 +109,7 @@ export async function writeZtl2TestRef(w: SettingsWrite): Promise<void> {
 }
 
 /** The reference goes where the link reads it: the analyser block on an "L" port, else registers 10-17. */
-async function writeTestRefOf(w: SettingsWrite, layout: RegisterLayout): Promise<void> {
+async function writeTestRefOf(w: SettingsWrite, layout: DeviceType): Promise<void> {
   if (layout === 'kpr') await writeKprTestRef(w);
   else await writeQvmTestRef(w);
 }
@@ -153,7 +154,7 @@ export async function writeCodeLimits(w: SettingsWrite, field: 'containLUp' | 'c
 }
 
 /** QVM monitors. */
-export async function writeQvmSettings(w: SettingsWrite, layout: RegisterLayout): Promise<void> {
+export async function writeQvmSettings(w: SettingsWrite, layout: DeviceType): Promise<void> {
   const { form } = w;
   await writeTestRefOf(w, layout);
   if (isSet(form.alarmMode)) await writeSingle(w, 'alarmMode', 26, orZero(form.alarmMode), PAUSE);
@@ -180,7 +181,7 @@ export async function writeQvmSettings(w: SettingsWrite, layout: RegisterLayout)
  * the QVM layout, the analyser-only registers hold other values there (23 the test interval, 97-98 the
  * time of the last test, 7 the initial results ignored; 158 is not read): those fields are not written.
  */
-export async function writeKprSettings(w: SettingsWrite, layout: RegisterLayout): Promise<void> {
+export async function writeKprSettings(w: SettingsWrite, layout: DeviceType): Promise<void> {
   const { form } = w;
   await writeSingleIfSet(w, 'testFormat', 19, form.testFormat, PAUSE);
   await writeTestRefOf(w, layout);
