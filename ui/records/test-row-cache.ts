@@ -5,7 +5,7 @@ import { yieldToPage } from './yield-to-page';
 
 /** Rows built between two looks at the clock, and the time a step of a large rebuild may take. */
 const BLOCK = 256;
-const STEP_MS = 30;
+const STEP_MS = 100;
 
 export interface RowRebuild {
   rows: TestTableRow[];
