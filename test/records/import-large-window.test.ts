@@ -9,8 +9,9 @@ import { columnTexts, dismissInfo, gridRowCount, storedTests, storeTests, testTa
 
 // Large CSV files chosen in the import window of the headless page: the import keeps the page
 // responsive (no main-thread task over 200 ms, measured by the page's own long-task observer), shows
-// its progress, refuses a file over the size cap, and loses nothing stored either way. The one task
-// in which the test table draws the imported rows is the table's own load, left out of the count.
+// its progress, refuses a file over the size cap, and loses nothing stored either way. The test table
+// builds the imported rows in steps, which count; the one task in which its grid takes them (marked
+// by the table) is the grid's own load, left out of the count.
 
 const MiB = 1024 * 1024;
 const TASK_LIMIT_MS = 200;
@@ -74,6 +75,7 @@ async function importLarge(path: string, save: boolean, expectProgress: boolean)
   const box = window.locator('[data-test="import-save"]');
   if ((await box.getAttribute('aria-checked')) !== String(save)) await box.click();
   await seenTasks();
+  await s.page.evaluate(() => performance.clearMarks('test-table-grid-load'));
   await window.locator('input[type="file"]').setInputFiles(path);
   if (expectProgress) await window.locator('[data-test="import-progress"][data-stage="reading"]').waitFor({ timeout: 30_000 });
   await s.page.locator('.import-modal.is--active').waitFor({ state: 'detached', timeout: 120_000 });
@@ -139,12 +141,15 @@ describe('importing a large CSV file', () => {
       const { path, rows } = await writeCsv(`large-${attempt}.csv`, 60 * MiB, 4000, serialNo);
       const before = await storedTests(s.page);
       await importLarge(path, true, true);
+      await waitForRows(s.page, rows);
+      await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const { tasks, storingAt } = await seenTasks();
       expect(storingAt).toBeDefined();
-      const importTasks = tasks.filter(([start, duration]) => !(start <= storingAt! && storingAt! <= start + duration));
+      const gridLoad = await s.page.evaluate(() => performance.getEntriesByName('test-table-grid-load').at(-1)?.startTime);
+      expect(gridLoad).toBeDefined();
+      const importTasks = tasks.filter(([start, duration]) => !(start <= gridLoad! && gridLoad! <= start + duration));
       expect(tasks.length - importTasks.length).toBeLessThanOrEqual(1);
       longest.push(Math.max(0, ...importTasks.map(([, duration]) => duration)));
-      await waitForRows(s.page, rows);
       expect(await gridRowCount(s.page)).toBe(rows);
       const after = await storedTests(s.page);
       expect(after.filter((t) => t.serialNo === serialNo)).toHaveLength(rows);

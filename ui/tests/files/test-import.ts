@@ -2,11 +2,11 @@ import type { AddOutcome } from '../../data/db/add-measurements';
 import type { MeasurementRecord } from '../../data/measurement-record';
 import { ImportedTestsBuilder, importedSerials } from './imported-tests';
 import { ImportFileError, type ImportOptions, type ImportResult } from './quillet';
+import { yieldToPage } from '../../data/yield-to-page';
 
 /** Rows converted at a time, and the time spent converting before the page gets a turn. */
 const ROWS_PER_STEP = 500;
 const STEP_MS = 15;
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A file refused before any test is read from it. */
 export type RefusedFile = 'too-large' | 'not-csv';

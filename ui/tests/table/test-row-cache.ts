@@ -1,5 +1,11 @@
+import { markRaw } from 'vue';
 import { buildTestRow, type TestTableRow } from '../../analysis/test-row';
 import type { MeasurementRecord } from '../../data/measurement-record';
+import { yieldToPage } from '../../data/yield-to-page';
+
+/** Rows built between two looks at the clock, and the time a step of a large rebuild may take. */
+const BLOCK = 256;
+const STEP_MS = 100;
 
 export interface RowRebuild {
   rows: TestTableRow[];
@@ -22,6 +28,42 @@ export class TestRowCache {
     standardId: unknown,
     checkedIds: ReadonlySet<string | number>,
   ): RowRebuild {
+    const steps = this.steps(records, targets, standardId, checkedIds, () => false);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    return step.value;
+  }
+
+  /**
+   * The same rows, built in steps of about `stepMs`, the page getting a turn between steps; none when
+   * `superseded` answers true between two steps (a newer list is to be shown instead).
+   */
+  async rebuildInSteps(
+    records: readonly MeasurementRecord[],
+    targets: ArrayLike<unknown>,
+    standardId: unknown,
+    checkedIds: ReadonlySet<string | number>,
+    superseded: () => boolean,
+    stepMs = STEP_MS,
+  ): Promise<RowRebuild | undefined> {
+    let stepEnd = performance.now() + stepMs;
+    const steps = this.steps(records, targets, standardId, checkedIds, () => performance.now() >= stepEnd);
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done) return step.value;
+      await yieldToPage();
+      if (superseded()) return undefined;
+      stepEnd = performance.now() + stepMs;
+    }
+  }
+
+  /** Builds the rows, pausing (yielding) between blocks of rows whenever `pause` answers true. */
+  private *steps(
+    records: readonly MeasurementRecord[],
+    targets: ArrayLike<unknown>,
+    standardId: unknown,
+    checkedIds: ReadonlySet<string | number>,
+    pause: () => boolean,
+  ): Generator<void, RowRebuild, void> {
     const key = JSON.stringify([standardId, Array.from(targets)]);
     if (key !== this.targetKey) {
       this.rows = new WeakMap();
@@ -31,13 +73,15 @@ export class TestRowCache {
     const references = new Set<string>();
     const rows = new Array<TestTableRow>(records.length);
     for (let i = 0; i < records.length; i++) {
+      if (i % BLOCK === BLOCK - 1 && pause()) yield;
       const record = records[i]!;
       if (typeof record.ref === 'string' && record.ref !== '') references.add(record.ref);
       let row = this.rows.get(record);
       if (!row) {
-        // the row owns copies, so a later change of the record cannot reach into it
+        // the row owns copies, so a later change of the record cannot reach into it; the grid's own
+        // state tracks ticks and edits, so the row needs no reactive proxy
         const copy: MeasurementRecord = { ...record, count: Array.isArray(record.count) ? [...record.count] : [] };
-        row = buildTestRow(copy, targetList, standardId);
+        row = markRaw(buildTestRow(copy, targetList, standardId));
         this.rows.set(record, row);
       }
       row.checked = checkedIds.has(row.id);
