@@ -10,7 +10,7 @@ const BUILD_LIMIT = 1.2;
 const FILTER_LIMIT = 1.1;
 const SCROLL_LIMIT = 1.1;
 const GROWTH_LIMIT = 1;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const FILTERS = ['1630003', '16300', '1630001'];
 const PROJECT = '[data-test="test-table"]';
 const BARE = '[data-test="bare-grid"]';
@@ -53,28 +53,54 @@ function frameFigures(gaps: number[]): { p95: number; longest: number } {
   return { p95: sorted[Math.floor(sorted.length * 0.95)]!, longest: sorted.at(-1)! };
 }
 
+/** Both sides of one round, the anchor first in even rounds and second in odd ones, so neither always pays for the other. */
+async function pair<T>(round: number, bare: () => Promise<T>, project: () => Promise<T>): Promise<{ bare: T; project: T }> {
+  if (round % 2 === 0) {
+    const b = await bare();
+    return { bare: b, project: await project() };
+  }
+  const p = await project();
+  return { bare: await bare(), project: p };
+}
+
 /** Project and anchor measured in turn, round by round, so that load beside them falls on both alike. */
 async function measure(page: Page, rows: number): Promise<Measured> {
   const builds = { project: [] as number[], bare: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
-    builds.bare.push(await call<number>(page, 'loadBare'));
-    builds.project.push(await call<number>(page, 'loadProject'));
+    const built = await pair(
+      round,
+      () => call<number>(page, 'loadBare'),
+      () => call<number>(page, 'loadProject'),
+    );
+    builds.bare.push(built.bare);
+    builds.project.push(built.project);
   }
   const shown = await page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-rows') ?? 0), PROJECT);
   if (shown !== rows) throw new Error(`the table shows ${shown} rows, expected ${rows}`);
 
   const filters = { project: [] as number[], bare: [] as number[] };
-  for (const text of [...FILTERS, ...FILTERS]) {
-    filters.bare.push(await call<number>(page, 'filterBare', text));
-    filters.project.push(await call<number>(page, 'filterProject', text));
+  const texts = [...FILTERS, ...FILTERS, ...FILTERS, ...FILTERS];
+  for (const [round, text] of texts.entries()) {
+    const filtered = await pair(
+      round,
+      () => call<number>(page, 'filterBare', text),
+      () => call<number>(page, 'filterProject', text),
+    );
+    filters.bare.push(filtered.bare);
+    filters.project.push(filtered.project);
   }
   await call(page, 'filterBare', '');
   await page.click('[data-test="table-reset"]');
 
   const frames = { project: [] as Array<{ p95: number; longest: number }>, bare: [] as Array<{ p95: number; longest: number }> };
   for (let round = 0; round < ROUNDS; round++) {
-    frames.bare.push(frameFigures(await call<number[]>(page, 'scrollFrames', BARE)));
-    frames.project.push(frameFigures(await call<number[]>(page, 'scrollFrames', PROJECT)));
+    const scrolled = await pair(
+      round,
+      () => call<number[]>(page, 'scrollFrames', BARE),
+      () => call<number[]>(page, 'scrollFrames', PROJECT),
+    );
+    frames.bare.push(frameFigures(scrolled.bare));
+    frames.project.push(frameFigures(scrolled.project));
   }
   const series = (side: 'project' | 'bare'): Record<keyof Figures, number[]> => ({
     build: builds[side],
@@ -101,7 +127,7 @@ function report(rows: number, { project, bare, ratio }: Measured): void {
         `(limit ${limit}, ratio ${ratio[key].toFixed(2)})`,
     );
   line(`row build and grid load, median of ${ROUNDS}`, 'build', BUILD_LIMIT);
-  line(`text filter, median of ${FILTERS.length * 2}`, 'filter', FILTER_LIMIT);
+  line(`text filter, median of ${FILTERS.length * 4}`, 'filter', FILTER_LIMIT);
   line(`scrolling 200 px a frame, 95th percentile frame, median of ${ROUNDS}`, 'scroll', SCROLL_LIMIT);
   line(`scrolling, longest frame, median of ${ROUNDS}`, 'longest', SCROLL_LIMIT);
 }

@@ -5,7 +5,7 @@ import { yieldToPage } from '../../data/yield-to-page';
 
 /** Rows built between two looks at the clock, and the time a step of a large rebuild may take. */
 const BLOCK = 256;
-const STEP_MS = 100;
+const STEP_MS = 150;
 
 export interface RowRebuild {
   rows: TestTableRow[];
