@@ -30,8 +30,6 @@ interface RecentReply {
   /** Count of replies taken before it. */
   serial: number;
   request: number;
-  /** The reply, to tell it from another with the same key. */
-  bytes: ArrayLike<number>;
 }
 
 /** Replies kept for the repeat check, at most (older ones go first). */
@@ -48,43 +46,11 @@ export function interFrameGapMs(baudRate: number): number {
 /** Unit id, function, start and quantity of a write: what its echo repeats. */
 const WRITE_HEADER = 6;
 
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
-
-/** FNV-1a over the first `length` bytes. */
+/** FNV-1a over the first `length` bytes: replies are told apart by it and their length. */
 function fingerprint(bytes: ArrayLike<number>, length = bytes.length): number {
-  let hash = FNV_OFFSET;
-  for (let i = 0; i < length; i++) hash = Math.imul(hash ^ bytes[i], FNV_PRIME);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
   return hash >>> 0;
-}
-
-/** Bytes sampled for a reply's key: its last two (the CRC of a checked frame) and this many spread over it. */
-const KEY_SAMPLES = 16;
-
-/**
- * A reply's key, of its length and some of its bytes: equal replies have equal keys, and
- * replies with equal keys are told apart by their bytes. Non-negative; keys of replies
- * that share a key with another reply are negative.
- */
-function sampledKey(bytes: ArrayLike<number>): number {
-  const length = bytes.length;
-  let hash = FNV_OFFSET;
-  if (length > 1) hash = Math.imul(Math.imul(hash ^ bytes[length - 1], FNV_PRIME) ^ bytes[length - 2], FNV_PRIME);
-  const step = length > KEY_SAMPLES ? Math.floor(length / KEY_SAMPLES) : 1;
-  for (let i = 0; i < length; i += step) hash = Math.imul(hash ^ bytes[i], FNV_PRIME);
-  return (hash >>> 0) * 0x10000 + (length & 0xffff);
-}
-
-/** The key of a reply whose sampled key another reply holds: of all its bytes. */
-function sharedKey(bytes: ArrayLike<number>): number {
-  return -1 - (fingerprint(bytes) * 0x10000 + (bytes.length & 0xffff));
-}
-
-function sameBytes(kept: ArrayLike<number>, bytes: ArrayLike<number>): boolean {
-  if (kept.length !== bytes.length) return false;
-  if (kept instanceof Uint8Array && bytes instanceof Uint8Array) return Buffer.compare(kept, bytes) === 0;
-  for (let i = 0; i < kept.length; i++) if (kept[i] !== bytes[i]) return false;
-  return true;
 }
 
 export type Admission = 'take' | 'confirm' | 'repeat';
@@ -95,10 +61,6 @@ export class LineWatch {
   private afterTimeout = false;
   /** Replies taken, oldest first. */
   private readonly recent = new Map<number, RecentReply>();
-  /** Replies kept under their shared key. */
-  private shared = 0;
-  /** No reply kept is older than the repeat window before this time. */
-  private pruneAt = Infinity;
   private replies = 0;
 
   constructor(readonly settings: LineWatchSettings = { ...DEFAULT_LINE_WATCH }) {}
@@ -117,7 +79,7 @@ export class LineWatch {
 
   noteDoubt(): void {
     this.doubtUntil = now() + this.settings.doubtForMs;
-    this.forget();
+    this.recent.clear();
   }
 
   /** A request got no reply in time: its reply may still come. */
@@ -133,13 +95,7 @@ export class LineWatch {
     this.lastByteAt = -Infinity;
     this.doubtUntil = -Infinity;
     this.afterTimeout = false;
-    this.forget();
-  }
-
-  private forget(): void {
     this.recent.clear();
-    this.shared = 0;
-    this.pruneAt = Infinity;
   }
 
   /** Quiet after a reply before it is answered: none on a line in good standing. */
@@ -158,17 +114,16 @@ export class LineWatch {
    * starts the quiet anew), never longer than `capMs` in all. Undefined when no wait is needed.
    */
   beforeRequest(gapMs: number, capMs: number): Promise<void> | undefined {
-    const at = now();
-    if (at - this.lastByteAt >= this.neededQuiet(gapMs, at)) {
+    const needed = this.neededQuiet(gapMs);
+    if (now() - this.lastByteAt >= needed) {
       this.afterTimeout = false;
       return undefined;
     }
-    const giveUpAt = at + capMs;
+    const giveUpAt = now() + capMs;
     return new Promise<void>((resolve) => {
       const check = () => {
-        const at = now();
-        const left = this.neededQuiet(gapMs, at) - (at - this.lastByteAt);
-        const capLeft = giveUpAt - at;
+        const left = this.neededQuiet(gapMs) - (now() - this.lastByteAt);
+        const capLeft = giveUpAt - now();
         if (left <= 0 || capLeft <= 0) {
           this.afterTimeout = false;
           resolve();
@@ -186,74 +141,39 @@ export class LineWatch {
    * Whether a whole reply can be taken: "repeat" when it equals a recent reply to another
    * request; "confirm" (take it once the line stays quiet after it) when it equals a reply to
    * this same request a few replies back but not the last one (for a write, whose echo
-   * follows from the request, never); else "take". The reply is kept, as given, to tell a
-   * repeat of it: hand over bytes nothing changes afterwards.
+   * follows from the request, never); else "take". The reply is kept to tell a repeat of it.
    */
   admit(request: ArrayLike<number>, reply: ArrayLike<number>, echoOfRequest: boolean): Admission {
-    const at = now();
-    if (at >= this.pruneAt) this.prune(at);
+    this.prune();
     // Writes of other values to the same registers have the same echo: they count as one request.
     const requestPrint = fingerprint(request, echoOfRequest ? Math.min(WRITE_HEADER, request.length) : request.length);
-    let key = sampledKey(reply);
-    let seen = this.recent.get(key);
-    if (seen === undefined ? this.shared > 0 : !sameBytes(seen.bytes, reply)) {
-      // Another reply holds the sampled key, or did: this one goes by all its bytes.
-      const sharedAt = sharedKey(reply);
-      const other = this.recent.get(sharedAt);
-      const same = other !== undefined && sameBytes(other.bytes, reply);
-      if (seen !== undefined || same) {
-        key = sharedAt;
-        seen = same ? other : undefined;
-      }
-    }
-    // An equal reply to another request is never kept beside it.
+    // Keyed by reply and length; an equal reply to another request is never kept beside it.
+    const key = fingerprint(reply) * 0x10000 + (reply.length & 0xffff);
     const serial = this.replies;
+    const seen = this.recent.get(key);
     let admission: Admission = 'take';
     if (seen) {
       if (seen.request !== requestPrint) return 'repeat';
-      if (seen.serial === serial - 1) {
-        // The last reply again: it stays the newest one kept.
-        seen.at = at;
-        seen.serial = serial;
-        seen.bytes = reply;
-        this.replies++;
-        return admission;
-      }
-      if (!echoOfRequest && serial - seen.serial <= CONFIRM_WITHIN) admission = 'confirm';
-      this.drop(key);
+      if (!echoOfRequest && seen.serial !== serial - 1 && serial - seen.serial <= CONFIRM_WITHIN) admission = 'confirm';
+      this.recent.delete(key);
     } else if (this.recent.size >= RECENT_REPLIES) {
-      this.drop(this.recent.keys().next().value as number);
+      this.recent.delete(this.recent.keys().next().value as number);
     }
     this.replies++;
-    if (key < 0) {
-      // Set anew, so that the oldest stay first.
-      this.drop(key);
-      this.shared++;
-    }
-    this.recent.set(key, { at, serial, request: requestPrint, bytes: reply });
-    if (this.pruneAt === Infinity) this.pruneAt = at + this.settings.repeatWindowMs;
+    this.recent.set(key, { at: now(), serial, request: requestPrint });
     return admission;
   }
 
-  private drop(key: number): void {
-    if (this.recent.delete(key) && key < 0) this.shared--;
-  }
-
-  /** Forgets the replies older than the repeat window; the next prune is due when the oldest kept one ages out. */
-  private prune(at: number): void {
-    const since = at - this.settings.repeatWindowMs;
-    this.pruneAt = Infinity;
+  private prune(): void {
+    const since = now() - this.settings.repeatWindowMs;
     for (const [key, seen] of this.recent) {
-      if (seen.at >= since) {
-        this.pruneAt = seen.at + this.settings.repeatWindowMs;
-        return;
-      }
-      this.drop(key);
+      if (seen.at >= since) return;
+      this.recent.delete(key);
     }
   }
 
-  private neededQuiet(gapMs: number, at: number): number {
+  private neededQuiet(gapMs: number): number {
     if (this.afterTimeout) return this.settings.lateReplyQuietMs;
-    return at < this.doubtUntil ? Math.max(gapMs, this.settings.doubtGapMs) : gapMs;
+    return now() < this.doubtUntil ? Math.max(gapMs, this.settings.doubtGapMs) : gapMs;
   }
 }

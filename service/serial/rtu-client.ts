@@ -195,7 +195,7 @@ export class SerialRtuClient implements TransportClient {
               }
               let confirmMs = this.line.confirmMs();
               if (confirmMs === 0) {
-                const admission = this.line.admit(frame, Buffer.from(reply), expected.prefix[1] === WRITE_MULTIPLE_REGISTERS);
+                const admission = this.line.admit(frame, reply, expected.prefix[1] === WRITE_MULTIPLE_REGISTERS);
                 if (admission === 'repeat') {
                   doubtful('repeated-reply');
                   return;

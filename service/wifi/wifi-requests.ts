@@ -291,16 +291,16 @@ export class WifiRequests {
   /**
    * Answers a whole reply of `frameLength` bytes unless its pairing is in doubt: a second
    * frame behind it, a repeat of the reply to another request, or (while the line is in
-   * doubt) bytes within the doubt gap after it. `bytes`: the reply as the repeat check keeps it.
+   * doubt) bytes within the doubt gap after it.
    */
-  private answer(pending: PendingRequest, value: number[], bytes: ArrayLike<number>, frameLength: number, bytesAfter: number): void {
+  private answer(pending: PendingRequest, value: number[], frameLength: number, bytesAfter: number): void {
     if (bytesAfter >= frameLength) {
       this.failDoubtful('second-reply');
       return;
     }
     let confirmMs = this.line.confirmMs();
     if (confirmMs === 0) {
-      const admission = this.line.admit(pending.options.request, bytes, pending.options.mode === 'standard-write');
+      const admission = this.line.admit(pending.options.request, value, pending.options.mode === 'standard-write');
       if (admission === 'repeat') {
         this.failDoubtful('repeated-reply');
         return;
@@ -382,7 +382,7 @@ export class WifiRequests {
       case 'incomplete':
         return false;
       case 'resolved':
-        this.answer(pending, toByteList(result.reply), result.reply, result.reply.length, reply.length - result.end);
+        this.answer(pending, toByteList(result.reply), result.reply.length, reply.length - result.end);
         return true;
       case 'rejected':
         this.rejectPending(result.error);
@@ -423,7 +423,7 @@ export class WifiRequests {
         return;
       case 'resolved':
         this.setResponseCrcMode(result.crcMode);
-        this.answer(pending, result.value, result.value.slice(), result.value.length + 3, this.rxBuffer.length);
+        this.answer(pending, result.value, result.value.length + 3, this.rxBuffer.length);
         return;
       case 'rejected':
         this.setResponseCrcMode(result.crcMode);
