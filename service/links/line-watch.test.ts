@@ -5,6 +5,10 @@ import { interFrameGapMs, LineWatch, type Admission } from './line-watch';
 const PAGE_ONE = [204, 4, 0, 0, 0, 125];
 const PAGE_TWO = [204, 4, 0, 125, 0, 125];
 const WRITE = [204, 16, 0, 21, 0, 1, 2, 0, 1];
+const PAGE_THREE = [204, 4, 0, 250, 0, 125];
+// Two long replies alike in all but one byte in their middle.
+const LONG = Array.from({ length: 1029 }, (_, i) => (i * 7) & 255);
+const LONG_OTHER = LONG.map((b, i) => (i === 513 ? b ^ 1 : b));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('line watch', () => {
@@ -51,6 +55,19 @@ describe('line watch', () => {
       [
         [WRITE, [204, 16, 0, 21, 0, 1], true, 'take'],
         [[204, 16, 0, 21, 0, 1, 2, 0, 7], [204, 16, 0, 21, 0, 1], true, 'take'],
+      ],
+    ],
+    [
+      'long replies alike in all but one byte are told apart, and each repeat of them is found',
+      [
+        [PAGE_ONE, LONG, false, 'take'],
+        [PAGE_TWO, LONG_OTHER, false, 'take'],
+        [PAGE_TWO, LONG_OTHER, false, 'take'],
+        [PAGE_THREE, [5, 6], false, 'take'],
+        [PAGE_ONE, LONG_OTHER, false, 'repeat'],
+        [PAGE_THREE, LONG, false, 'repeat'],
+        [PAGE_ONE, LONG, false, 'confirm'],
+        [PAGE_TWO, LONG_OTHER, false, 'confirm'],
       ],
     ],
   ])('%s', (_name, steps) => {
