@@ -104,7 +104,16 @@ describe('bounds of the host', () => {
     const baseline = residentBytes(host.pid!);
 
     ws.pause();
-    for (let id = 1; id <= calls; id++) ws.send(call(id));
+    let sent = 0;
+    const sendMore = (count: number) => {
+      for (const end = sent + count; sent < end;) ws.send(call(++sent));
+    };
+    sendMore(calls);
+    // The kernel's socket buffers may take a whole batch on a fast machine: send on until the host stops taking them.
+    for (let more = 0; more < 8 && ws.bufferedAmount === 0; more++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      if (ws.bufferedAmount === 0) sendMore(calls / 4);
+    }
     let peak = baseline;
     let lastBuffered = -1;
     let steadySince = Date.now();
@@ -121,7 +130,7 @@ describe('bounds of the host', () => {
     expect(peak - baseline).toBeLessThan(20 * 1024 * 1024);
 
     ws.resume();
-    await expect.poll(() => answered.size, { timeout: 60000, interval: 200 }).toBe(20_000 + calls);
+    await expect.poll(() => answered.size, { timeout: 60000, interval: 200 }).toBe(20_000 + sent);
     expect(wrong).toBe(0);
     ws.close();
   }, 120000);
