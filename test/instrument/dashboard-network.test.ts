@@ -1,6 +1,6 @@
 import type { Socket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { discoveryResponder, loopbackInterfaces } from '../fixtures/discovery-responder';
+import { loopbackNetworkSeams } from '../fixtures/discovery-responder';
 import { TcpEmulator } from '../fixtures/tcp-emulator';
 import { VirtualRegisterSource } from '../fixtures/virtual-register-source';
 import { openShellWindow, type ShellWindow } from '../shell/shell-window';
@@ -18,14 +18,7 @@ beforeAll(async () => {
   source = new VirtualRegisterSource();
   emulator = new TcpEmulator(source);
   const tcpPort = await emulator.start();
-  const p30718 = await discoveryResponder(true, responders);
-  const p43282 = await discoveryResponder(false, responders);
-  s = await openShellWindow('2.1.3', {
-    networkInterfaces: loopbackInterfaces,
-    discoveryProbePorts: { 30718: p30718, 43282: p43282 },
-    discoveryListenMs: 300,
-    wifiTcpPorts: { 10001: tcpPort },
-  });
+  s = await openShellWindow('2.1.3', await loopbackNetworkSeams(tcpPort, responders));
 }, 60000);
 afterAll(async () => {
   await s?.close();

@@ -2,7 +2,7 @@ import type { Socket } from 'node:dgram';
 import type { Page } from 'playwright-core';
 import type { ModbusApi } from '../../common/bridge-records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { discoveryResponder, loopbackInterfaces } from '../fixtures/discovery-responder';
+import { loopbackNetworkSeams } from '../fixtures/discovery-responder';
 import { TcpEmulator } from '../fixtures/tcp-emulator';
 import { VirtualRegisterSource } from '../fixtures/virtual-register-source';
 import { card, chooseOption, connectSerial, openConnectionDialog, scanDone, setVirtualMode } from './dashboard-window';
@@ -134,12 +134,7 @@ describe('the network', () => {
     source = new VirtualRegisterSource();
     emulator = new TcpEmulator(source);
     const tcpPort = await emulator.start();
-    s = await openSettingsWindow({
-      networkInterfaces: loopbackInterfaces,
-      discoveryProbePorts: { 30718: await discoveryResponder(true, responders), 43282: await discoveryResponder(false, responders) },
-      discoveryListenMs: 300,
-      wifiTcpPorts: { 10001: tcpPort },
-    });
+    s = await openSettingsWindow(await loopbackNetworkSeams(tcpPort, responders));
     const dialog = await openConnectionDialog(s.page, 'wifi');
     await scanDone(dialog);
     await chooseOption(s.page, dialog, '127.0.0.1');

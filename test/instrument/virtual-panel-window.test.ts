@@ -1,8 +1,9 @@
-import { createSocket, type Socket } from 'node:dgram';
+import type { Socket } from 'node:dgram';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestRow } from '../../ui/analysis/test-row';
 import { readParticleCounts, readWord } from '../../ui/instrument/register-page';
+import { loopbackNetworkSeams } from '../fixtures/discovery-responder';
 import { TcpEmulator } from '../fixtures/tcp-emulator';
 import { VirtualRegisterSource } from '../fixtures/virtual-register-source';
 import { openShellWindow, type ShellWindow } from '../shell/shell-window';
@@ -38,36 +39,15 @@ const VIOLET = 'rgb(143, 0, 255)';
 let s: ShellWindow;
 let emulator: TcpEmulator;
 let source: VirtualRegisterSource;
-let responder: Socket;
+const responders: Socket[] = [];
 /** Register writes that reached any simulated instrument's service, by slot. */
 const writes = new Map<number, Write[]>();
-
-async function discoveryResponder(): Promise<number> {
-  responder = createSocket('udp4');
-  const accept = Buffer.alloc(30);
-  accept[3] = 0xf7;
-  responder.on('message', (msg, from) => {
-    if (msg[3] === 0xf6) responder.send(accept, from.port, from.address);
-  });
-  // Linux hands a broadcast datagram to sockets bound to the broadcast address
-  await new Promise<void>((resolve) => responder.bind(0, '127.255.255.255', resolve));
-  return responder.address().port;
-}
 
 beforeAll(async () => {
   source = new VirtualRegisterSource();
   emulator = new TcpEmulator(source);
   const tcpPort = await emulator.start();
-  const probePort = await discoveryResponder();
-  s = await openShellWindow('2.1.3', {
-    // a loopback address posing as the machine's network: discovery's broadcast stays on 127.255.255.255
-    networkInterfaces: () => ({
-      eth: [{ address: '127.0.0.5', netmask: '255.0.0.0', family: 'IPv4', internal: false, mac: '00:00:00:00:00:00', cidr: '127.0.0.5/8' }],
-    }),
-    discoveryProbePorts: { 30718: probePort, 43282: probePort },
-    discoveryListenMs: 300,
-    wifiTcpPorts: { 10001: tcpPort },
-  });
+  s = await openShellWindow('2.1.3', await loopbackNetworkSeams(tcpPort, responders));
   // every simulated service the host makes records the writes it is given
   const services = s.t.app.tables.virtualServices;
   const set = services.set.bind(services);
@@ -90,7 +70,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await s?.close();
   await emulator?.stop();
-  responder?.close();
+  for (const socket of responders) socket.close();
   source?.close();
 });
 
