@@ -10,8 +10,8 @@ import type { PtyPair } from '../test/fixtures/pty-pair';
 import { ImageRegisterSource } from '../test/fixtures/register-source';
 import { SerialSlave } from '../test/fixtures/serial-slave';
 
-const ROUNDS = 5;
-const READS_PER_ROUND = 20; // 100 reads in all, taken in rounds that alternate with the bare ones
+const ROUNDS = 15;
+const READS_PER_ROUND = 20; // 300 reads in all, taken in rounds that alternate with the bare ones
 const WARM_UP = 5;
 const COUNT = 2048;
 const LIMIT = 1.5;
@@ -102,15 +102,28 @@ async function main(): Promise<void> {
 
   const pair = await openPtyPair();
   try {
+    // Alternate the two so that load on the machine falls on both alike; judge by the median
+    // of the per-round ratios.
     const modbus: number[] = [];
     const bareTimes: number[] = [];
+    const ratios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      modbus.push(await modbusReads(pair, source));
-      bareTimes.push(await bareRoundTrips(pair, request, reply));
+      let m: number;
+      let b: number;
+      if (round % 2 === 0) {
+        m = await modbusReads(pair, source);
+        b = await bareRoundTrips(pair, request, reply);
+      } else {
+        b = await bareRoundTrips(pair, request, reply);
+        m = await modbusReads(pair, source);
+      }
+      modbus.push(m);
+      bareTimes.push(b);
+      ratios.push(m / b);
     }
     const perRead = median(modbus);
     const bare = median(bareTimes);
-    const ratio = perRead / bare;
+    const ratio = median(ratios);
     const wireMs = ((request.length + reply.length) * BITS_PER_CHAR * 1000) / WIRE_BAUD;
     console.log(
       `serial-long-read: ${perRead.toFixed(3)} ms per ${COUNT}-register read, bare round trip ${bare.toFixed(3)} ms, ` +

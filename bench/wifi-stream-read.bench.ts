@@ -1,5 +1,6 @@
-// 200 stream reads of 512 registers from the TCP emulator through WifiModbusService, against
-// a bare socket asking the emulator for the same bytes. Ratio = service time / raw time. The
+// 200 stream reads of 512 registers from the TCP emulator through WifiModbusService, as a
+// download makes them (the reply's bytes as received), against a bare socket asking the
+// emulator for the same bytes. Ratio = service time / raw time. The
 // emulator runs in a process of its own, as an instrument does; the figure with it in this
 // process, where its work and the service's take turns on one thread, is shown beside it.
 
@@ -44,7 +45,7 @@ async function rawReads(port: number, reads: number): Promise<number> {
 async function serviceReads(service: WifiModbusService, reads: number): Promise<number> {
   const started = performance.now();
   for (let i = 0; i < reads; i++) {
-    const reply = await service.readHoldingRegisters(0, COUNT);
+    const reply = await service.readRegisterBytes(0, COUNT);
     if (reply?.length !== REPLY_LENGTH) throw new Error(`short reply: ${reply?.length}`);
   }
   return performance.now() - started;

@@ -75,6 +75,23 @@ describe('line watch', () => {
     expect(steps.map(([request, reply, isWrite]) => line.admit(request, reply, isWrite))).toEqual(steps.map((s) => s[3]));
   });
 
+  it.each([
+    ['at the start of their memory', 0],
+    ['at an odd offset in it', 3],
+  ])('long replies received as bytes %s are told apart and their repeats found', (_name, offset) => {
+    const asReceived = (bytes: number[]) =>
+      Buffer.from([...Array<number>(offset).fill(9), ...bytes, 9]).subarray(offset, offset + bytes.length);
+    const line = new LineWatch();
+    const admitted = [
+      line.admit(PAGE_ONE, asReceived(LONG), false),
+      line.admit(PAGE_TWO, asReceived(LONG_OTHER), false),
+      line.admit(PAGE_ONE, asReceived(LONG_OTHER), false),
+      line.admit(PAGE_THREE, asReceived(LONG), false),
+      line.admit(PAGE_ONE, asReceived(LONG), false),
+    ];
+    expect(admitted).toEqual(['take', 'take', 'repeat', 'repeat', 'confirm']);
+  });
+
   it('a reply older than the repeat window, or from before a doubt, is forgotten', async () => {
     const line = new LineWatch({ doubtGapMs: 60, doubtForMs: 10_000, lateReplyQuietMs: 500, repeatWindowMs: 20 });
     line.admit(PAGE_ONE, [1, 2], false);

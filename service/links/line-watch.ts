@@ -6,6 +6,7 @@
 // only once the line has stayed quiet after it.
 
 import { performance } from 'node:perf_hooks';
+import { RecentReplies } from './recent-replies';
 
 export interface LineWatchSettings {
   /** Quiet before each request while the line is in doubt, and after a reply before it is answered. */
@@ -25,13 +26,6 @@ export const DEFAULT_LINE_WATCH: LineWatchSettings = {
   repeatWindowMs: 500,
 };
 
-interface RecentReply {
-  at: number;
-  /** Count of replies taken before it. */
-  serial: number;
-  request: number;
-}
-
 /** Replies kept for the repeat check, at most (older ones go first). */
 const RECENT_REPLIES = 1024;
 /** An equal reply to the same request this few replies back makes a new one wait for a quiet line. */
@@ -46,11 +40,32 @@ export function interFrameGapMs(baudRate: number): number {
 /** Unit id, function, start and quantity of a write: what its echo repeats. */
 const WRITE_HEADER = 6;
 
-/** FNV-1a over the first `length` bytes: replies are told apart by it and their length. */
+/** FNV-1a over the first `length` bytes. */
 function fingerprint(bytes: ArrayLike<number>, length = bytes.length): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
-  return hash >>> 0;
+  return hash | 0;
+}
+
+/** FNV-1a over a reply and its length, in four lanes of four bytes a step over a byte array. */
+function replyPrint(bytes: ArrayLike<number>): number {
+  const length = bytes.length;
+  let a = 0x811c9dc5 ^ length;
+  let b = 0x01000193;
+  let c = 0x5bd1e995;
+  let d = 0x27d4eb2d;
+  let i = 0;
+  if (bytes instanceof Uint8Array && length >= 16) {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, length);
+    for (const end = length - 15; i < end; i += 16) {
+      a = Math.imul(a ^ view.getInt32(i, true), 0x01000193);
+      b = Math.imul(b ^ view.getInt32(i + 4, true), 0x01000193);
+      c = Math.imul(c ^ view.getInt32(i + 8, true), 0x01000193);
+      d = Math.imul(d ^ view.getInt32(i + 12, true), 0x01000193);
+    }
+  }
+  for (; i < length; i++) a = Math.imul(a ^ bytes[i], 0x01000193);
+  return Math.imul(Math.imul(Math.imul(a ^ b, 0x01000193) ^ c, 0x01000193) ^ d, 0x01000193) | 0;
 }
 
 export type Admission = 'take' | 'confirm' | 'repeat';
@@ -59,11 +74,13 @@ export class LineWatch {
   private lastByteAt = -Infinity;
   private doubtUntil = -Infinity;
   private afterTimeout = false;
-  /** Replies taken, oldest first. */
-  private readonly recent = new Map<number, RecentReply>();
+  /** Replies taken lately, to tell a repeat. */
+  private readonly recent: RecentReplies;
   private replies = 0;
 
-  constructor(readonly settings: LineWatchSettings = { ...DEFAULT_LINE_WATCH }) {}
+  constructor(readonly settings: LineWatchSettings = { ...DEFAULT_LINE_WATCH }) {
+    this.recent = new RecentReplies(RECENT_REPLIES, settings.repeatWindowMs);
+  }
 
   get inDoubt(): boolean {
     return this.afterTimeout || now() < this.doubtUntil;
@@ -144,32 +161,21 @@ export class LineWatch {
    * follows from the request, never); else "take". The reply is kept to tell a repeat of it.
    */
   admit(request: ArrayLike<number>, reply: ArrayLike<number>, echoOfRequest: boolean): Admission {
-    this.prune();
+    const at = now();
     // Writes of other values to the same registers have the same echo: they count as one request.
     const requestPrint = fingerprint(request, echoOfRequest ? Math.min(WRITE_HEADER, request.length) : request.length);
-    // Keyed by reply and length; an equal reply to another request is never kept beside it.
-    const key = fingerprint(reply) * 0x10000 + (reply.length & 0xffff);
+    const print = replyPrint(reply);
+    const { recent } = this;
     const serial = this.replies;
-    const seen = this.recent.get(key);
     let admission: Admission = 'take';
-    if (seen) {
-      if (seen.request !== requestPrint) return 'repeat';
-      if (!echoOfRequest && seen.serial !== serial - 1 && serial - seen.serial <= CONFIRM_WITHIN) admission = 'confirm';
-      this.recent.delete(key);
-    } else if (this.recent.size >= RECENT_REPLIES) {
-      this.recent.delete(this.recent.keys().next().value as number);
+    if (recent.find(print, reply.length, at - this.settings.repeatWindowMs)) {
+      if (recent.foundRequest !== requestPrint) return 'repeat';
+      const back = serial - recent.foundSerial;
+      if (!echoOfRequest && back !== 1 && back <= CONFIRM_WITHIN) admission = 'confirm';
     }
     this.replies++;
-    this.recent.set(key, { at: now(), serial, request: requestPrint });
+    recent.add(print, reply.length, at, serial, requestPrint);
     return admission;
-  }
-
-  private prune(): void {
-    const since = now() - this.settings.repeatWindowMs;
-    for (const [key, seen] of this.recent) {
-      if (seen.at >= since) return;
-      this.recent.delete(key);
-    }
   }
 
   private neededQuiet(gapMs: number): number {

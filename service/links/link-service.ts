@@ -10,6 +10,8 @@ export interface LinkService {
   disconnect(): Promise<boolean>;
   /** The data bytes, two per register, high byte first; null when nothing was read. Fails with the service's error. */
   readRegisters(start: number, count: number): Promise<RegisterPage | null>;
+  /** As `readRegisters`, the bytes as the link received them (not copied into a list): for readers that only read them. */
+  readRegisterBytes(start: number, count: number): Promise<ArrayLike<number> | null>;
   /** True only when the instrument acknowledged the write. */
   writeRegisters(start: number, values: number[]): Promise<boolean>;
 }

@@ -26,11 +26,28 @@ export class RequestQueue {
    * result or fails with its failure. An idle queue starts the task at once (synchronously).
    */
   enqueueRequest<T>(task: () => Promise<T>): Promise<T> {
+    if (!this.running && this.entries.length === 0) {
+      // An idle queue hands out the task's own promise: its caller is answered a turn sooner.
+      this.running = true;
+      let result: Promise<T>;
+      try {
+        result = task();
+      } catch (error) {
+        result = Promise.reject(error);
+      }
+      result.then(this.afterDirect, this.afterDirect);
+      return result;
+    }
     return new Promise<T>((resolve, reject) => {
       this.entries.push({ task, resolve: resolve as (value: unknown) => void, reject });
       if (!this.running) void this.processQueue();
     });
   }
+
+  private readonly afterDirect = (): void => {
+    this.running = false;
+    if (this.entries.length > 0) void this.processQueue();
+  };
 
   /** The runner; a second call while running does nothing. */
   async processQueue(): Promise<void> {

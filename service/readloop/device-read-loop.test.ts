@@ -10,19 +10,21 @@ import { decodeSnapshotTestTime } from './snapshot-test-time';
 function imageService(source: ImageRegisterSource, readMs = 10) {
   const reads: Array<[number, number]> = [];
   let failFrom: number | null = null;
+  const read = (start: number, length: number) =>
+    new Promise<number[] | null>((resolve) => {
+      reads.push([start, length]);
+      setTimeout(() => {
+        if (failFrom !== null && start >= failFrom) return resolve(null);
+        const answer = source.read(4, start, length);
+        resolve('bytes' in answer ? answer.bytes : null);
+      }, readMs);
+    });
   const service: LinkService = {
     isConnected: () => true,
     disconnect: async () => true,
     writeRegisters: async () => true,
-    readRegisters: (start, length) =>
-      new Promise((resolve) => {
-        reads.push([start, length]);
-        setTimeout(() => {
-          if (failFrom !== null && start >= failFrom) return resolve(null);
-          const answer = source.read(4, start, length);
-          resolve('bytes' in answer ? answer.bytes : null);
-        }, readMs);
-      }),
+    readRegisters: read,
+    readRegisterBytes: read,
   };
   return { service, reads, failReadsFrom: (start: number | null) => (failFrom = start) };
 }

@@ -114,7 +114,7 @@ export class SerialRtuClient implements TransportClient {
     return this.transact(frame, expectedReadReply(this.slaveId, READ_INPUT_REGISTERS, count)).then((reply) => {
       const buffer = reply.subarray(3, reply.length - 2);
       const data = new Array<number>(count);
-      for (let i = 0; i < count; i++) data[i] = buffer.readUInt16BE(2 * i);
+      for (let i = 0; i < count; i++) data[i] = (buffer[2 * i] << 8) | buffer[2 * i + 1];
       return this.isDebugEnabled ? { data, buffer, responses: [reply] } : { data, buffer };
     });
   }

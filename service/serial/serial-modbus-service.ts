@@ -17,6 +17,7 @@ import { createSerialPortClosedError, createSerialProtocolError, createSerialTra
 import { isPortNotOpenFailure, type TransportClient } from '../transport/transport-client';
 import type { LinkService } from '../links/link-service';
 import { runWithRetries } from '../links/retry-loop';
+import { toByteList } from '../links/byte-list';
 import { SerialRtuClient } from './rtu-client';
 
 export interface SerialServiceBindings {
@@ -132,8 +133,18 @@ export class SerialModbusService implements LinkService {
     return this.readInputRegisters(start, count);
   }
 
+  readRegisterBytes(start: number, count: number): Promise<ArrayLike<number> | null> {
+    return this.readInputRegisterBytes(start, count);
+  }
+
   /** The data bytes (two per register, high byte first), or null for a count below 1. */
   async readInputRegisters(start: number, count: number, options: SerialRequestOptions = {}): Promise<number[] | null> {
+    const bytes = await this.readInputRegisterBytes(start, count, options);
+    return bytes === null ? null : toByteList(bytes);
+  }
+
+  /** As `readInputRegisters`, the bytes as received. */
+  async readInputRegisterBytes(start: number, count: number, options: SerialRequestOptions = {}): Promise<ArrayLike<number> | null> {
     if (!(count > 0)) return null;
     if (!isReadSpan(start, count)) throw createSerialProtocolError('invalid-read-request');
     return this.queue.enqueueRequest(() => this.executeWithRetries(() => this.readAttempt(start, count), 'read', options));
@@ -226,13 +237,13 @@ export class SerialModbusService implements LinkService {
     this.state.seal();
   }
 
-  private async readAttempt(start: number, count: number): Promise<number[]> {
+  private async readAttempt(start: number, count: number): Promise<ArrayLike<number>> {
     const client = this.openClient();
     const reply = await client.readInputRegisters(start, count);
     this.testRawFrame(reply, 'read');
     const buffer = reply?.buffer;
     if (!buffer || buffer.length === 0) throw createSerialProtocolError('read-result-missing-buffer');
-    return Array.from(buffer);
+    return buffer;
   }
 
   private async writeAttempt(start: number, values: number[]): Promise<void> {

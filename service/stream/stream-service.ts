@@ -20,7 +20,7 @@ class ActiveStreamService implements StreamService {
   ) {}
 
   async read(start: number, length: number): Promise<Bytes | null> {
-    return this.active.service.readRegisters(start, length);
+    return this.active.service.readRegisterBytes(start, length);
   }
 
   async write(start: number, values: number[]): Promise<boolean> {

@@ -99,6 +99,10 @@ export class VirtualModbusService implements LinkService {
     return this.readInputRegisters(start, count);
   }
 
+  readRegisterBytes(start: number, count: number): Promise<RegisterPage | null> {
+    return this.readInputRegisters(start, count);
+  }
+
   /** The bytes read, or null for no data (a count below 1, or no stored page left). */
   readInputRegisters(start: number, count: number): Promise<RegisterPage | null> {
     if (!(count > 0)) return Promise.resolve(null);

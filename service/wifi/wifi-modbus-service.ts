@@ -23,14 +23,16 @@ import { FIRST_UNIT_ID } from '../modbus/unit-ids';
 import type { LineWatchSettings } from '../links/line-watch';
 import { WifiConnection, type OpenOptions } from './wifi-connection';
 import { WifiLifecycle, type WifiStoppedState } from './wifi-lifecycle';
-import { WifiRequests, type PendingRequest, type RequestOptions } from './wifi-requests';
+import { WifiRequests, type PendingRequest, type ReplyValue, type RequestOptions } from './wifi-requests';
 import type { WifiCore, WifiSettings } from './wifi-settings';
 import type { LinkService } from '../links/link-service';
+import { toByteList } from '../links/byte-list';
 
 export type { OpenOptions } from './wifi-connection';
 export type { RequestMode, RequestOptions } from './wifi-requests';
 
 const MAX_STANDARD_READ = 125;
+const asByteList = (value: ReplyValue | null): number[] | null => (value === null ? null : toByteList(value));
 
 /** How a session ends: the record published last, and what the requests still open fail with. */
 interface SessionEnd {
@@ -314,6 +316,10 @@ export class WifiModbusService implements LinkService, WifiSettings, WifiCore {
     return this.readHoldingRegisters(start, count);
   }
 
+  readRegisterBytes(start: number, count: number): Promise<ReplyValue | null> {
+    return this.readHoldingRegisterBytes(start, count);
+  }
+
   /**
    * Up to 125 registers: the data bytes. More: the raw reply (header, data, and the CRC when
    * the module passes it on). None, sending nothing, for a count of 0 or less; otherwise
@@ -321,6 +327,11 @@ export class WifiModbusService implements LinkService, WifiSettings, WifiCore {
    * address and quantity fields take the low 16 bits as given.
    */
   readHoldingRegisters(start: number, count: number): Promise<number[] | null> {
+    return this.readHoldingRegisterBytes(start, count).then(asByteList);
+  }
+
+  /** As `readHoldingRegisters`; a long read answers the bytes as received, not copied into a list. */
+  readHoldingRegisterBytes(start: number, count: number): Promise<ReplyValue | null> {
     if (!(count > 0)) return Promise.resolve(null);
     const request = this.createHoldingRegisterReadRequest(start, count);
     const options: RequestOptions =
@@ -390,13 +401,13 @@ export class WifiModbusService implements LinkService, WifiSettings, WifiCore {
   clearQueuedTasks(error?: Error): void {
     this.requests.clearQueuedTasks(error);
   }
-  sendWithPolicy(options: RequestOptions): Promise<number[]> {
+  sendWithPolicy(options: RequestOptions): Promise<ReplyValue> {
     return this.requests.sendWithPolicy(options);
   }
-  sendOnce(options: RequestOptions): Promise<number[]> {
+  sendOnce(options: RequestOptions): Promise<ReplyValue> {
     return this.requests.sendOnce(options);
   }
-  resolvePending(value: number[]): void {
+  resolvePending(value: ReplyValue): void {
     this.requests.resolvePending(value);
   }
   rejectPending(error: unknown): void {

@@ -37,15 +37,18 @@ export interface RequestOptions {
   registerCount?: number;
 }
 
+/** A reply's value: the data bytes of a standard read, or a stream read's whole frame as received. */
+export type ReplyValue = ArrayLike<number>;
+
 export interface PendingRequest {
   options: RequestOptions;
   /** Armed while the reply waits for the line to go quiet. */
   silenceHandle?: ReturnType<typeof setTimeout>;
   /** A whole reply that waits for the line to stay quiet after it. */
-  confirmed?: number[];
+  confirmed?: ReplyValue;
   streamChunks: Buffer[];
   streamLength: number;
-  resolve: (value: number[]) => void;
+  resolve: (value: ReplyValue) => void;
   reject: (error: unknown) => void;
 }
 
@@ -56,20 +59,13 @@ export interface RecoveryCounting {
   publishRequestRecoveryState(error: Error): void;
 }
 
-// Plain list of byte values; much quicker than Array.from on a Buffer.
-function toByteList(bytes: Uint8Array): number[] {
-  const list = new Array<number>(bytes.length);
-  for (let i = 0; i < bytes.length; i++) list[i] = bytes[i];
-  return list;
-}
-
 /** A failure that ends the request at once, with no further attempt. */
 class FinalFailure {
   constructor(readonly error: unknown) {}
 }
 
 /** The attempts of one request under the request policy. */
-class RequestAttempts implements RetryHooks<number[]> {
+class RequestAttempts implements RetryHooks<ReplyValue> {
   readonly attempts: number;
 
   constructor(
@@ -83,7 +79,7 @@ class RequestAttempts implements RetryHooks<number[]> {
     if (!this.requests.core.lifecycle.running) throw createTransportError('service-stopped');
   }
 
-  attempt(): Promise<number[]> {
+  attempt(): Promise<ReplyValue> {
     return this.requests.attemptOnce(this.options);
   }
 
@@ -165,13 +161,13 @@ export class WifiRequests {
     });
   }
 
-  sendWithPolicy(options: RequestOptions): Promise<number[]> {
+  sendWithPolicy(options: RequestOptions): Promise<ReplyValue> {
     if (!this.core.lifecycle.running) return Promise.reject(createTransportError('service-stopped'));
     return runWithRetries(new RequestAttempts(this, options));
   }
 
   /** One attempt: on the open socket, or on one reopened first. */
-  attemptOnce(options: RequestOptions): Promise<number[]> {
+  attemptOnce(options: RequestOptions): Promise<ReplyValue> {
     return this.connection.isConnected() ? this.sendOnce(options) : this.reopenAndSend(options);
   }
 
@@ -196,7 +192,7 @@ export class WifiRequests {
     throw error;
   }
 
-  private async reopenAndSend(options: RequestOptions): Promise<number[]> {
+  private async reopenAndSend(options: RequestOptions): Promise<ReplyValue> {
     const { core, recovery } = this;
     if (!(await this.reopenForRequest())) {
       if (!core.lifecycle.running) throw createTransportError('service-stopped');
@@ -217,7 +213,7 @@ export class WifiRequests {
   }
 
   /** Waits for a quiet line, drops what sits in the buffer, then sends. */
-  sendOnce(options: RequestOptions): Promise<number[]> {
+  sendOnce(options: RequestOptions): Promise<ReplyValue> {
     // Stream reads follow one another page after page: their length, CRC and the repeat check
     // guard them, and the gap is only waited while the line is in doubt.
     const gapMs = options.mode === 'stream-read' ? 0 : this.core.settings.interFrameGapMs;
@@ -225,12 +221,12 @@ export class WifiRequests {
     return quiet ? quiet.then(() => this.send(options)) : this.send(options);
   }
 
-  private send(options: RequestOptions): Promise<number[]> {
+  private send(options: RequestOptions): Promise<ReplyValue> {
     const socket = this.connection.socket;
     if (!socket) return Promise.reject(createTransportError('missing-socket'));
     if (!this.core.lifecycle.running) return Promise.reject(createTransportError('service-stopped'));
     this.rxBuffer = [];
-    return new Promise<number[]>((resolve, reject) => {
+    return new Promise<ReplyValue>((resolve, reject) => {
       const pending: PendingRequest = {
         options,
         streamChunks: [],
@@ -269,7 +265,7 @@ export class WifiRequests {
     if (error) this.rejectPending(error);
   };
 
-  resolvePending(value: number[]): void {
+  resolvePending(value: ReplyValue): void {
     const pending = this.takePending();
     pending?.resolve(value);
   }
@@ -293,7 +289,7 @@ export class WifiRequests {
    * frame behind it, a repeat of the reply to another request, or (while the line is in
    * doubt) bytes within the doubt gap after it.
    */
-  private answer(pending: PendingRequest, value: number[], frameLength: number, bytesAfter: number): void {
+  private answer(pending: PendingRequest, value: ReplyValue, frameLength: number, bytesAfter: number): void {
     if (bytesAfter >= frameLength) {
       this.failDoubtful('second-reply');
       return;
@@ -382,7 +378,7 @@ export class WifiRequests {
       case 'incomplete':
         return false;
       case 'resolved':
-        this.answer(pending, toByteList(result.reply), result.reply.length, reply.length - result.end);
+        this.answer(pending, result.reply, result.reply.length, reply.length - result.end);
         return true;
       case 'rejected':
         this.rejectPending(result.error);

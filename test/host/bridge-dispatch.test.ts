@@ -212,6 +212,7 @@ describe('events', () => {
       },
       writeRegisters: async () => true,
       readRegisters: async () => [],
+      readRegisterBytes: async () => [],
     };
     let stopped = 0;
     t.app.tables.wifiServices.set(4, fake);
@@ -236,6 +237,7 @@ describe('events', () => {
       disconnect: async () => true,
       writeRegisters: async () => true,
       readRegisters: async () => [],
+      readRegisterBytes: async () => [],
     });
     t.app.senders.forwardWifiState(state(5, { lastError: 'Transport failure: reconnect-attempts-exhausted' }));
     expect(t.app.tables.wifiServices.has(5)).toBe(true);
