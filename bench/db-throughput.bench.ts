@@ -11,7 +11,7 @@ const READ_COUNT = 50_000;
 const PUT_LIMIT = 1.1;
 const READ_LIMIT = 1.1;
 /** Figures are the median of this many runs. */
-const ROUNDS = 3;
+const ROUNDS = 7;
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const dbDir = join(root, 'ui/data/db');
@@ -73,7 +73,7 @@ async function bundle(): Promise<string> {
       });
     }
 
-    const READ_TURNS = 5;
+    const READ_TURNS = 7;
     const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
     // each round stores into a fresh database of ours and a fresh bare one, one after the other; the reads
@@ -91,12 +91,25 @@ async function bundle(): Promise<string> {
         (await openBare(bare)).close();
         const first = records(0, putCount);
         const stored = first.map(withSerialRef);
-        let start = performance.now();
-        await barePut(bare, stored);
-        const bareMs = performance.now() - start;
-        start = performance.now();
-        if (!(await putMeasurements(first))) throw new Error('putMeasurements failed');
-        const oursMs = performance.now() - start;
+        const timeBare = async () => {
+          const start = performance.now();
+          await barePut(bare, stored);
+          return performance.now() - start;
+        };
+        const timeOurs = async () => {
+          const start = performance.now();
+          if (!(await putMeasurements(first))) throw new Error('putMeasurements failed');
+          return performance.now() - start;
+        };
+        // whichever goes second may meet the database's work after the first: the order alternates
+        let bareMs, oursMs;
+        if (round % 2 === 0) {
+          bareMs = await timeBare();
+          oursMs = await timeOurs();
+        } else {
+          oursMs = await timeOurs();
+          bareMs = await timeBare();
+        }
         put.ours.push(oursMs);
         put.bare.push(bareMs);
         put.ratio.push(oursMs / bareMs);
@@ -109,13 +122,25 @@ async function bundle(): Promise<string> {
           if (!(await putMeasurements(more))) throw new Error('fill failed');
           await barePut(bare, more.map(withSerialRef));
         }
-        for (let turn = 0; turn < READ_TURNS; turn++) {
-          let at = performance.now();
+        const timeBareRead = async () => {
+          const at = performance.now();
           bareRows = (await bareRead(bare)).length;
-          const bareRead_ = performance.now() - at;
-          at = performance.now();
+          return performance.now() - at;
+        };
+        const timeOursRead = async () => {
+          const at = performance.now();
           readRows = (await getMeasurementsSince('measurementTb', 0)).length;
-          const oursRead = performance.now() - at;
+          return performance.now() - at;
+        };
+        for (let turn = 0; turn < READ_TURNS; turn++) {
+          let bareRead_, oursRead;
+          if (turn % 2 === 0) {
+            bareRead_ = await timeBareRead();
+            oursRead = await timeOursRead();
+          } else {
+            oursRead = await timeOursRead();
+            bareRead_ = await timeBareRead();
+          }
           read.ours.push(oursRead);
           read.bare.push(bareRead_);
           read.ratio.push(oursRead / bareRead_);
@@ -162,7 +187,7 @@ function report({ put, read, readRows, bareRows }: Timings): void {
       `bare IndexedDB ${put.bare.toFixed(0)} ms (limit ${PUT_LIMIT}, ratio ${put.ratio.toFixed(2)})`,
   );
   console.log(
-    `db-throughput: median of 5: read ${READ_COUNT} in ${read.ours.toFixed(0)} ms (${perSecond(READ_COUNT, read.ours)} rec/s), ` +
+    `db-throughput: median of 7: read ${READ_COUNT} in ${read.ours.toFixed(0)} ms (${perSecond(READ_COUNT, read.ours)} rec/s), ` +
       `bare IndexedDB ${read.bare.toFixed(0)} ms (limit ${READ_LIMIT}, ratio ${read.ratio.toFixed(2)})`,
   );
 }

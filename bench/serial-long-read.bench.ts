@@ -1,22 +1,45 @@
 // 100 reads of 2048 input registers through a pty pair, against a bare round trip of the same
-// request and reply bytes through the same pair with no Modbus logic on either end.
+// request and reply bytes through the same pair with no Modbus logic on either end. The device
+// end runs in a process of its own for both, as an instrument does: the slave's work and the
+// client's do not take turns on one thread.
 
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { SerialPort } from 'serialport';
 import { Crc16 } from '../service/modbus/crc16';
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../service/modbus/rtu-frame';
 import { SerialRtuClient } from '../service/serial/rtu-client';
 import { openPtyPair } from '../test/fixtures/pty-pair';
 import type { PtyPair } from '../test/fixtures/pty-pair';
-import { ImageRegisterSource } from '../test/fixtures/register-source';
-import { SerialSlave } from '../test/fixtures/serial-slave';
+import { LONG_READ_COUNT as COUNT, longReadImage } from './support/serial-far-end';
 
 const ROUNDS = 15;
 const READS_PER_ROUND = 20; // 300 reads in all, taken in rounds that alternate with the bare ones
 const WARM_UP = 5;
-const COUNT = 2048;
 const LIMIT = 1.5;
 const WIRE_BAUD = 460800;
 const BITS_PER_CHAR = 10; // start, 8 data, stop; no parity on the 460800 line
+
+/** The device end in its child process; `use` sets it up for the next round. */
+function farEnd() {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./support/serial-far-end.ts', import.meta.url)), 'serve'],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const answers = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  return {
+    async use(command: string): Promise<void> {
+      child.stdin.write(`${command}\n`);
+      const answer = await answers.next();
+      if (answer.value !== 'ok') throw new Error(`device end: ${String(answer.value)}`);
+    },
+    stop: () => child.stdin.end(),
+  };
+}
 
 function openRaw(path: string): Promise<SerialPort> {
   return new Promise((resolve, reject) => {
@@ -30,8 +53,7 @@ function closeRaw(port: SerialPort): Promise<void> {
   return new Promise((resolve) => (port.isOpen ? port.close(() => resolve()) : resolve()));
 }
 
-async function modbusReads(pair: PtyPair, source: ImageRegisterSource): Promise<number> {
-  const slave = await SerialSlave.open(pair, source);
+async function modbusReads(pair: PtyPair): Promise<number> {
   const client = new SerialRtuClient(pair.clientPath);
   client.setID(204);
   await client.connectRTUBuffered(pair.clientPath, { baudRate: WIRE_BAUD, parity: 'none' });
@@ -46,27 +68,17 @@ async function modbusReads(pair: PtyPair, source: ImageRegisterSource): Promise<
     return (performance.now() - started) / READS_PER_ROUND;
   } finally {
     await client.close();
-    await slave.close();
   }
 }
 
-async function bareRoundTrips(pair: PtyPair, request: Buffer, reply: Buffer): Promise<number> {
+async function bareRoundTrips(pair: PtyPair, request: Buffer, replyLength: number): Promise<number> {
   const near = await openRaw(pair.clientPath);
-  const far = await openRaw(pair.devicePath);
-  let farSeen = 0;
-  far.on('data', (chunk: Buffer) => {
-    farSeen += chunk.length;
-    if (farSeen >= request.length) {
-      farSeen -= request.length;
-      far.write(reply);
-    }
-  });
   let nearSeen = 0;
   let onReply: (() => void) | undefined;
   near.on('data', (chunk: Buffer) => {
     nearSeen += chunk.length;
-    if (nearSeen >= reply.length) {
-      nearSeen -= reply.length;
+    if (nearSeen >= replyLength) {
+      nearSeen -= replyLength;
       onReply?.();
     }
   });
@@ -82,7 +94,6 @@ async function bareRoundTrips(pair: PtyPair, request: Buffer, reply: Buffer): Pr
     return (performance.now() - started) / READS_PER_ROUND;
   } finally {
     await closeRaw(near);
-    await closeRaw(far);
   }
 }
 
@@ -92,44 +103,53 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const source = new ImageRegisterSource(COUNT, (r) => r.forEach((_, i) => (r[i] = (i * 31) & 0xffff)));
-  const request = Buffer.from(RtuFrameBuilder.create(new ModbusRequest(1, true, ModbusDataType.Registers, 0, COUNT, 204)));
-  const answer = source.read(4, 0, COUNT);
+  const answer = longReadImage().read(4, 0, COUNT);
   if (!('bytes' in answer)) throw new Error('no page to serve');
+  const request = Buffer.from(RtuFrameBuilder.create(new ModbusRequest(1, true, ModbusDataType.Registers, 0, COUNT, 204)));
   const body = [204, 4, answer.bytes.length & 0xff, ...answer.bytes];
   const crc = Crc16.Calculate(body, 0, body.length);
   const reply = Buffer.from([...body, crc & 0xff, crc >>> 8]);
 
   const pair = await openPtyPair();
+  const far = farEnd();
   try {
+    const modbus = async () => {
+      await far.use(`slave ${pair.devicePath}`);
+      return modbusReads(pair);
+    };
+    const bare = async () => {
+      await far.use(`bare ${pair.devicePath} ${reply.toString('hex')}`);
+      return bareRoundTrips(pair, request, reply.length);
+    };
     // Alternate the two so that load on the machine falls on both alike; judge by the median
     // of the per-round ratios.
-    const modbus: number[] = [];
+    const modbusTimes: number[] = [];
     const bareTimes: number[] = [];
     const ratios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       let m: number;
       let b: number;
       if (round % 2 === 0) {
-        m = await modbusReads(pair, source);
-        b = await bareRoundTrips(pair, request, reply);
+        m = await modbus();
+        b = await bare();
       } else {
-        b = await bareRoundTrips(pair, request, reply);
-        m = await modbusReads(pair, source);
+        b = await bare();
+        m = await modbus();
       }
-      modbus.push(m);
+      modbusTimes.push(m);
       bareTimes.push(b);
       ratios.push(m / b);
     }
-    const perRead = median(modbus);
-    const bare = median(bareTimes);
+    const perRead = median(modbusTimes);
+    const bareRead = median(bareTimes);
     const ratio = median(ratios);
     const wireMs = ((request.length + reply.length) * BITS_PER_CHAR * 1000) / WIRE_BAUD;
     console.log(
-      `serial-long-read: ${perRead.toFixed(3)} ms per ${COUNT}-register read, bare round trip ${bare.toFixed(3)} ms, ` +
+      `serial-long-read: ${perRead.toFixed(3)} ms per ${COUNT}-register read, bare round trip ${bareRead.toFixed(3)} ms, ` +
         `wire time at ${WIRE_BAUD} baud ${wireMs.toFixed(1)} ms: ${ratio.toFixed(2)} × bare (limit ${LIMIT}, ratio ${(ratio / LIMIT).toFixed(2)})`,
     );
   } finally {
+    far.stop();
     await pair.stop();
   }
 }

@@ -14,9 +14,16 @@ function stripTabAndTrim(text: string): string {
   return text.replace('\t', '').trim();
 }
 
+/** Decimal digits of a whole number from 1 below 10^15: what `String(n).length` gives, without the text. */
+function integerDigits(n: number): number {
+  let digits = 1;
+  for (let bound = 10; n >= bound; bound *= 10) digits++;
+  return digits;
+}
+
 /** n scaled to 13 digits: seconds become milliseconds, milliseconds stay, longer values are divided down. */
 function scaleTo13Digits(n: number): number {
-  const digits = String(n).length;
+  const digits = Number.isInteger(n) && n >= 1 && n < 1e15 ? integerDigits(n) : String(n).length;
   return digits <= 13 ? n * 10 ** (13 - digits) : n / 10 ** (digits - 13);
 }
 

@@ -140,7 +140,7 @@ export async function getMeasurementsSince(storeName: string, since: number): Pr
     runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
       const index = tx.objectStore(MEASUREMENT_TB).index(TIME_STAMP_INDEX);
       const requests = sinceStretches(sinceMs).map((stretch) => index.getAll(timeRange(stretch)) as IDBRequest<MeasurementRecord[]>);
-      return () => requests.flatMap((request) => request.result);
+      return () => (requests.length === 1 ? requests[0]!.result : requests.flatMap((request) => request.result));
     }),
   );
   return keepSince(rows, sinceMs);

@@ -31,17 +31,25 @@ export function sinceStretches(sinceMs: number): TimeStretch[] {
  * the order given); rows whose time reads as no time follow, as given.
  */
 export function keepSince<T extends { time?: unknown }>(rows: readonly T[], sinceMs: number): T[] {
-  const timed: Array<{ row: T; ms: number }> = [];
+  let timed: T[] = [];
+  const times: number[] = [];
   const untimed: T[] = [];
   let ordered = true;
   for (const row of rows) {
     const ms = normaliseTestTime(row.time);
     if (ms === undefined) untimed.push(row);
     else if (ms >= sinceMs) {
-      if (timed.length > 0 && ms < timed[timed.length - 1]!.ms) ordered = false;
-      timed.push({ row, ms });
+      if (times.length > 0 && ms < times[times.length - 1]!) ordered = false;
+      timed.push(row);
+      times.push(ms);
     }
   }
-  if (!ordered) timed.sort((a, b) => a.ms - b.ms);
-  return [...timed.map((entry) => entry.row), ...untimed];
+  if (!ordered) {
+    // the sort is stable: equal times keep the order given
+    const order = times.map((_, i) => i).sort((a, b) => times[a]! - times[b]!);
+    const given = timed;
+    timed = order.map((i) => given[i]!);
+  }
+  for (const row of untimed) timed.push(row);
+  return timed;
 }
