@@ -19,8 +19,14 @@ class ActiveStreamService implements StreamService {
     readonly connectionType: ConnectionType,
   ) {}
 
-  async read(start: number, length: number): Promise<Bytes | null> {
-    return this.active.service.readRegisterBytes(start, length);
+  // Not async: the download waits on each page, and an async wrapper around the service's own
+  // promise would answer it two turns later.
+  read(start: number, length: number): Promise<Bytes | null> {
+    try {
+      return this.active.service.readRegisterBytes(start, length);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   async write(start: number, values: number[]): Promise<boolean> {
