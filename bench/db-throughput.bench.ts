@@ -184,11 +184,11 @@ function report({ put, read, readRows, bareRows }: Timings): void {
   const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
   console.log(
     `db-throughput: median of ${ROUNDS}: put ${PUT_COUNT} in ${put.ours.toFixed(0)} ms (${perSecond(PUT_COUNT, put.ours)} rec/s), ` +
-      `bare IndexedDB ${put.bare.toFixed(0)} ms (limit ${PUT_LIMIT}, ratio ${put.ratio.toFixed(2)})`,
+      `bare IndexedDB ${put.bare.toFixed(0)} ms, ${put.ratio.toFixed(2)} × bare (limit ${PUT_LIMIT}, ratio ${(put.ratio / PUT_LIMIT).toFixed(2)})`,
   );
   console.log(
     `db-throughput: median of 7: read ${READ_COUNT} in ${read.ours.toFixed(0)} ms (${perSecond(READ_COUNT, read.ours)} rec/s), ` +
-      `bare IndexedDB ${read.bare.toFixed(0)} ms (limit ${READ_LIMIT}, ratio ${read.ratio.toFixed(2)})`,
+      `bare IndexedDB ${read.bare.toFixed(0)} ms, ${read.ratio.toFixed(2)} × bare (limit ${READ_LIMIT}, ratio ${(read.ratio / READ_LIMIT).toFixed(2)})`,
   );
 }
 

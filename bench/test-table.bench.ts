@@ -123,8 +123,8 @@ async function measure(page: Page, rows: number): Promise<Measured> {
 function report(rows: number, { project, bare, ratio }: Measured): void {
   const line = (what: string, key: keyof Figures, limit: number) =>
     console.log(
-      `test-table: ${rows} rows, ${what}: ${project[key].toFixed(1)} ms, bare grid ${bare[key].toFixed(1)} ms ` +
-        `(limit ${limit}, ratio ${ratio[key].toFixed(2)})`,
+      `test-table: ${rows} rows, ${what}: ${project[key].toFixed(1)} ms, bare grid ${bare[key].toFixed(1)} ms, ` +
+        `${ratio[key].toFixed(2)} × bare (limit ${limit}, ratio ${(ratio[key] / limit).toFixed(2)})`,
     );
   line(`row build and grid load, median of ${ROUNDS}`, 'build', BUILD_LIMIT);
   line(`text filter, median of ${FILTERS.length * 4}`, 'filter', FILTER_LIMIT);
