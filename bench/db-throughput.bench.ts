@@ -23,6 +23,7 @@ async function bundle(): Promise<string> {
     import { DbService } from './db-service';
     import { putMeasurements, getMeasurementsSince } from './measurement-store';
     import { withSerialRef } from './serial-ref-key';
+    import { inTurn } from ${JSON.stringify(join(root, 'bench/support/in-turn.ts'))};
 
     const done = (request) => new Promise((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
@@ -101,15 +102,8 @@ async function bundle(): Promise<string> {
           if (!(await putMeasurements(first))) throw new Error('putMeasurements failed');
           return performance.now() - start;
         };
-        // whichever goes second may meet the database's work after the first: the order alternates
-        let bareMs, oursMs;
-        if (round % 2 === 0) {
-          bareMs = await timeBare();
-          oursMs = await timeOurs();
-        } else {
-          oursMs = await timeOurs();
-          bareMs = await timeBare();
-        }
+        // whichever goes second may meet the database's work after the first
+        const [bareMs, oursMs] = await inTurn(round, timeBare, timeOurs);
         put.ours.push(oursMs);
         put.bare.push(bareMs);
         put.ratio.push(oursMs / bareMs);
@@ -133,14 +127,7 @@ async function bundle(): Promise<string> {
           return performance.now() - at;
         };
         for (let turn = 0; turn < READ_TURNS; turn++) {
-          let bareRead_, oursRead;
-          if (turn % 2 === 0) {
-            bareRead_ = await timeBareRead();
-            oursRead = await timeOursRead();
-          } else {
-            oursRead = await timeOursRead();
-            bareRead_ = await timeBareRead();
-          }
+          const [bareRead_, oursRead] = await inTurn(turn, timeBareRead, timeOursRead);
           read.ours.push(oursRead);
           read.bare.push(bareRead_);
           read.ratio.push(oursRead / bareRead_);

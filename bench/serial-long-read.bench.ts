@@ -12,7 +12,8 @@ import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../service/modbu
 import { SerialRtuClient } from '../service/serial/rtu-client';
 import { openPtyPair } from '../test/fixtures/pty-pair';
 import type { PtyPair } from '../test/fixtures/pty-pair';
-import { LONG_READ_COUNT as COUNT, longReadImage } from './support/serial-far-end';
+import { inTurn } from './support/in-turn';
+import { LONG_READ_COUNT as COUNT, longReadImage, openRaw } from './support/serial-far-end';
 
 const ROUNDS = 15;
 const READS_PER_ROUND = 20; // 300 reads in all, taken in rounds that alternate with the bare ones
@@ -41,14 +42,6 @@ function farEnd() {
   };
 }
 
-function openRaw(path: string): Promise<SerialPort> {
-  return new Promise((resolve, reject) => {
-    const port = new SerialPort({ path, baudRate: WIRE_BAUD, autoOpen: false });
-    port.on('error', () => {});
-    port.open((error) => (error ? reject(error) : resolve(port)));
-  });
-}
-
 function closeRaw(port: SerialPort): Promise<void> {
   return new Promise((resolve) => (port.isOpen ? port.close(() => resolve()) : resolve()));
 }
@@ -72,7 +65,7 @@ async function modbusReads(pair: PtyPair): Promise<number> {
 }
 
 async function bareRoundTrips(pair: PtyPair, request: Buffer, replyLength: number): Promise<number> {
-  const near = await openRaw(pair.clientPath);
+  const near = await openRaw(pair.clientPath, WIRE_BAUD);
   let nearSeen = 0;
   let onReply: (() => void) | undefined;
   near.on('data', (chunk: Buffer) => {
@@ -121,21 +114,12 @@ async function main(): Promise<void> {
       await far.use(`bare ${pair.devicePath} ${reply.toString('hex')}`);
       return bareRoundTrips(pair, request, reply.length);
     };
-    // Alternate the two so that load on the machine falls on both alike; judge by the median
-    // of the per-round ratios.
+    // Judge by the median of the per-round ratios.
     const modbusTimes: number[] = [];
     const bareTimes: number[] = [];
     const ratios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      let m: number;
-      let b: number;
-      if (round % 2 === 0) {
-        m = await modbus();
-        b = await bare();
-      } else {
-        b = await bare();
-        m = await modbus();
-      }
+      const [m, b] = await inTurn(round, modbus, bare);
       modbusTimes.push(m);
       bareTimes.push(b);
       ratios.push(m / b);

@@ -11,6 +11,7 @@ import { createStoredDataStreams } from '../service/stream/stored-data-streams';
 import { WifiModbusService } from '../service/wifi/wifi-modbus-service';
 import { TcpEmulator } from '../test/fixtures/tcp-emulator';
 import { buildPages, StoredLog } from '../test/fixtures/stored-log-source';
+import { inTurn } from './support/in-turn';
 import { emulatorInChild, PAGES, PER_PAGE, rawTransfer } from './support/stored-log';
 
 const ROUNDS = 21;
@@ -54,21 +55,12 @@ async function measure(port: number): Promise<{ download: number; raw: number; r
   await rawTransfer(port);
   await download();
 
-  // Alternate the two so that load on the machine falls on both alike; judge by the median
-  // of the per-round ratios.
+  // Judge by the median of the per-round ratios.
   const raw: number[] = [];
   const downloads: number[] = [];
   const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    let r: number;
-    let d: number;
-    if (round % 2 === 0) {
-      r = await rawTransfer(port);
-      d = await download();
-    } else {
-      d = await download();
-      r = await rawTransfer(port);
-    }
+    const [r, d] = await inTurn(round, () => rawTransfer(port), download);
     raw.push(r);
     downloads.push(d);
     ratios.push(d / r);

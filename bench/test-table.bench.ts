@@ -3,6 +3,7 @@
 // serial-number header, and the frame times while scrolling; each as a ratio to the anchor.
 // `--sizes` runs at 5 000, 50 000 and 200 000 tests and prints how each figure grows against the rows.
 import type { Page } from 'playwright-core';
+import { inTurn } from './support/in-turn';
 import { openTablePage } from './support/table-bench-host';
 
 const SIZES = process.argv.includes('--sizes') ? [5_000, 50_000, 200_000] : [50_000];
@@ -53,27 +54,17 @@ function frameFigures(gaps: number[]): { p95: number; longest: number } {
   return { p95: sorted[Math.floor(sorted.length * 0.95)]!, longest: sorted.at(-1)! };
 }
 
-/** Both sides of one round, the anchor first in even rounds and second in odd ones, so neither always pays for the other. */
-async function pair<T>(round: number, bare: () => Promise<T>, project: () => Promise<T>): Promise<{ bare: T; project: T }> {
-  if (round % 2 === 0) {
-    const b = await bare();
-    return { bare: b, project: await project() };
-  }
-  const p = await project();
-  return { bare: await bare(), project: p };
-}
-
 /** Project and anchor measured in turn, round by round, so that load beside them falls on both alike. */
 async function measure(page: Page, rows: number): Promise<Measured> {
   const builds = { project: [] as number[], bare: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
-    const built = await pair(
+    const [bare, project] = await inTurn(
       round,
       () => call<number>(page, 'loadBare'),
       () => call<number>(page, 'loadProject'),
     );
-    builds.bare.push(built.bare);
-    builds.project.push(built.project);
+    builds.bare.push(bare);
+    builds.project.push(project);
   }
   const shown = await page.evaluate((sel) => Number(document.querySelector(sel)?.getAttribute('data-rows') ?? 0), PROJECT);
   if (shown !== rows) throw new Error(`the table shows ${shown} rows, expected ${rows}`);
@@ -81,26 +72,26 @@ async function measure(page: Page, rows: number): Promise<Measured> {
   const filters = { project: [] as number[], bare: [] as number[] };
   const texts = [...FILTERS, ...FILTERS, ...FILTERS, ...FILTERS];
   for (const [round, text] of texts.entries()) {
-    const filtered = await pair(
+    const [bare, project] = await inTurn(
       round,
       () => call<number>(page, 'filterBare', text),
       () => call<number>(page, 'filterProject', text),
     );
-    filters.bare.push(filtered.bare);
-    filters.project.push(filtered.project);
+    filters.bare.push(bare);
+    filters.project.push(project);
   }
   await call(page, 'filterBare', '');
   await page.click('[data-test="table-reset"]');
 
   const frames = { project: [] as Array<{ p95: number; longest: number }>, bare: [] as Array<{ p95: number; longest: number }> };
   for (let round = 0; round < ROUNDS; round++) {
-    const scrolled = await pair(
+    const [bare, project] = await inTurn(
       round,
       () => call<number[]>(page, 'scrollFrames', BARE),
       () => call<number[]>(page, 'scrollFrames', PROJECT),
     );
-    frames.bare.push(frameFigures(scrolled.bare));
-    frames.project.push(frameFigures(scrolled.project));
+    frames.bare.push(frameFigures(bare));
+    frames.project.push(frameFigures(project));
   }
   const series = (side: 'project' | 'bare'): Record<keyof Figures, number[]> => ({
     build: builds[side],

@@ -11,6 +11,7 @@ import { WifiModbusService } from '../service/wifi/wifi-modbus-service';
 import { ImageRegisterSource } from '../test/fixtures/register-source';
 import { TcpEmulator } from '../test/fixtures/tcp-emulator';
 import { emulatorsInChild } from './support/emulator-process';
+import { inTurn } from './support/in-turn';
 
 const READS = 200;
 const COUNT = 512;
@@ -61,21 +62,16 @@ async function measure(port: number): Promise<{ rawMs: number; serviceMs: number
   await rawReads(port, 20);
   await serviceReads(service, 20);
 
-  // Alternate the two so that load on the machine falls on both alike; judge by the median
-  // of the per-round ratios.
+  // Judge by the median of the per-round ratios.
   const raw: number[] = [];
   const wrapped: number[] = [];
   const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    let r: number;
-    let w: number;
-    if (round % 2 === 0) {
-      r = await rawReads(port, READS);
-      w = await serviceReads(service, READS);
-    } else {
-      w = await serviceReads(service, READS);
-      r = await rawReads(port, READS);
-    }
+    const [r, w] = await inTurn(
+      round,
+      () => rawReads(port, READS),
+      () => serviceReads(service, READS),
+    );
     raw.push(r);
     wrapped.push(w);
     ratios.push(w / r);

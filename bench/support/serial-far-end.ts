@@ -12,7 +12,7 @@ export const longReadImage = () => new ImageRegisterSource(LONG_READ_COUNT, (r) 
 
 const REQUEST_LENGTH = 8;
 
-function openRaw(path: string, baudRate: number): Promise<SerialPort> {
+export function openRaw(path: string, baudRate: number): Promise<SerialPort> {
   return new Promise((resolve, reject) => {
     const port = new SerialPort({ path, baudRate, autoOpen: false });
     port.on('error', () => {});
