@@ -1,19 +1,19 @@
-// 100 reads of 2048 input registers through a pty pair, against a bare round trip of the same
-// request and reply bytes through the same pair with no Modbus logic on either end. The device
-// end runs in a process of its own for both, as an instrument does: the slave's work and the
-// client's do not take turns on one thread.
+// 300 reads of 2048 input registers through a pty pair by the RTU client, against a bare round
+// trip of the same request and reply bytes through the same pair: the same request written and
+// the reply's bytes counted, with no Modbus logic on the near end. Both talk to the same device
+// end, the slave of the long-read image in a process of its own, as an instrument is: what the
+// ratio shows is the client's own cost, not the device's.
 
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { SerialPort } from 'serialport';
-import { Crc16 } from '../service/modbus/crc16';
 import { ModbusDataType, ModbusRequest, RtuFrameBuilder } from '../service/modbus/rtu-frame';
 import { SerialRtuClient } from '../service/serial/rtu-client';
 import { openPtyPair } from '../test/fixtures/pty-pair';
 import type { PtyPair } from '../test/fixtures/pty-pair';
 import { inTurn } from './support/in-turn';
-import { LONG_READ_COUNT as COUNT, longReadImage, openRaw } from './support/serial-far-end';
+import { LONG_READ_COUNT as COUNT, openRaw } from './support/serial-far-end';
 
 const ROUNDS = 15;
 const READS_PER_ROUND = 20; // 300 reads in all, taken in rounds that alternate with the bare ones
@@ -96,12 +96,9 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const answer = longReadImage().read(4, 0, COUNT);
-  if (!('bytes' in answer)) throw new Error('no page to serve');
   const request = Buffer.from(RtuFrameBuilder.create(new ModbusRequest(1, true, ModbusDataType.Registers, 0, COUNT, 204)));
-  const body = [204, 4, answer.bytes.length & 0xff, ...answer.bytes];
-  const crc = Crc16.Calculate(body, 0, body.length);
-  const reply = Buffer.from([...body, crc & 0xff, crc >>> 8]);
+  // id, function, byte count, data, CRC
+  const replyLength = 3 + 2 * COUNT + 2;
 
   const pair = await openPtyPair();
   const far = farEnd();
@@ -111,8 +108,8 @@ async function main(): Promise<void> {
       return modbusReads(pair);
     };
     const bare = async () => {
-      await far.use(`bare ${pair.devicePath} ${reply.toString('hex')}`);
-      return bareRoundTrips(pair, request, reply.length);
+      await far.use(`slave ${pair.devicePath}`);
+      return bareRoundTrips(pair, request, replyLength);
     };
     // Judge by the median of the per-round ratios.
     const modbusTimes: number[] = [];
@@ -127,7 +124,7 @@ async function main(): Promise<void> {
     const perRead = median(modbusTimes);
     const bareRead = median(bareTimes);
     const ratio = median(ratios);
-    const wireMs = ((request.length + reply.length) * BITS_PER_CHAR * 1000) / WIRE_BAUD;
+    const wireMs = ((request.length + replyLength) * BITS_PER_CHAR * 1000) / WIRE_BAUD;
     console.log(
       `serial-long-read: ${perRead.toFixed(3)} ms per ${COUNT}-register read, bare round trip ${bareRead.toFixed(3)} ms, ` +
         `wire time at ${WIRE_BAUD} baud ${wireMs.toFixed(1)} ms: ${ratio.toFixed(2)} × bare (limit ${LIMIT}, ratio ${(ratio / LIMIT).toFixed(2)})`,

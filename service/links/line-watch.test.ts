@@ -114,6 +114,20 @@ describe('line watch', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(28);
   });
 
+  it.each([
+    ['460800 baud', interFrameGapMs(460_800)],
+    ['115200 baud', interFrameGapMs(115_200)],
+    ['9600 baud', interFrameGapMs(9_600)],
+  ])('at %s the request goes out only once the line has been quiet for the gap since the last byte', async (_baud, gapMs) => {
+    const line = new LineWatch();
+    for (let i = 0; i < 5; i++) {
+      const lastByte = performance.now();
+      line.noteBytes(true);
+      await line.beforeRequest(gapMs, 3000);
+      expect(performance.now() - lastByte).toBeGreaterThanOrEqual(gapMs);
+    }
+  });
+
   it('after a time-out the late-reply quiet is waited, started anew by each byte, and never past the cap', async () => {
     const line = new LineWatch({ doubtGapMs: 10, doubtForMs: 10_000, lateReplyQuietMs: 80, repeatWindowMs: 500 });
     line.noteTimeout();

@@ -32,6 +32,22 @@ const RECENT_REPLIES = 1024;
 const CONFIRM_WITHIN = 256;
 const now = () => performance.now();
 
+/**
+ * A rest of the quiet this short is waited on the clock. Bytes that come in meanwhile would not
+ * be seen before the request anyway (a port hands them over two turns of the event loop after
+ * they arrive), and a turn takes about this long, so waiting a turn only overshoots the gap.
+ */
+const SPIN_UNDER_MS = 0.1;
+/** Bounds the wait on a clock that does not move (a test's fake clock). */
+const SPIN_MAX_LOOKS = 100_000;
+
+function spinFor(ms: number): void {
+  const until = now() + ms;
+  for (let looks = 0; looks < SPIN_MAX_LOOKS && now() < until; looks++) {
+    // only the clock is waited on
+  }
+}
+
 /** Silence of 3.5 characters (11 bits each) at `baudRate`, in ms. */
 export function interFrameGapMs(baudRate: number): number {
   return (3.5 * 11 * 1000) / baudRate;
@@ -131,9 +147,9 @@ export class LineWatch {
    * starts the quiet anew), never longer than `capMs` in all. Undefined when no wait is needed.
    */
   beforeRequest(gapMs: number, capMs: number): Promise<void> | undefined {
-    const needed = this.neededQuiet(gapMs);
-    if (now() - this.lastByteAt >= needed) {
-      this.afterTimeout = false;
+    const left = this.neededQuiet(gapMs) - (now() - this.lastByteAt);
+    if (left < SPIN_UNDER_MS) {
+      this.quietReached(left);
       return undefined;
     }
     const giveUpAt = now() + capMs;
@@ -141,13 +157,11 @@ export class LineWatch {
       const check = () => {
         const left = this.neededQuiet(gapMs) - (now() - this.lastByteAt);
         const capLeft = giveUpAt - now();
-        if (left <= 0 || capLeft <= 0) {
-          this.afterTimeout = false;
-          resolve();
-          return;
-        }
         const wait = Math.min(left, capLeft);
-        if (wait < 1) setImmediate(check);
+        if (wait < SPIN_UNDER_MS) {
+          this.quietReached(wait);
+          resolve();
+        } else if (wait < 1) setImmediate(check);
         else setTimeout(check, Math.ceil(wait));
       };
       check();
@@ -176,6 +190,11 @@ export class LineWatch {
     this.replies++;
     recent.add(print, reply.length, at, serial, requestPrint);
     return admission;
+  }
+
+  private quietReached(left: number): void {
+    if (left > 0) spinFor(left);
+    this.afterTimeout = false;
   }
 
   private neededQuiet(gapMs: number): number {

@@ -27,11 +27,32 @@ const PARITIES: readonly SerialParity[] = ['none', 'even', 'odd'];
 
 export interface RtuReadReply {
   /** Register values. */
-  data: number[];
+  readonly data: number[];
   /** The data bytes, two per register, high byte first. */
-  buffer: Buffer;
+  readonly buffer: Buffer;
   /** Raw reply frames, with the debug flag on. */
-  responses?: Buffer[];
+  readonly responses?: Buffer[];
+}
+
+/** A read's reply; register values are made from the bytes only when asked for. */
+class ReadReply implements RtuReadReply {
+  readonly buffer: Buffer;
+  readonly responses?: Buffer[];
+  private values: number[] | undefined;
+
+  constructor(reply: Buffer, debug: boolean) {
+    this.buffer = reply.subarray(3, reply.length - 2);
+    if (debug) this.responses = [reply];
+  }
+
+  get data(): number[] {
+    if (this.values) return this.values;
+    const { buffer } = this;
+    const data = new Array<number>(buffer.length >> 1);
+    for (let i = 0; i < data.length; i++) data[i] = (buffer[2 * i] << 8) | buffer[2 * i + 1];
+    this.values = data;
+    return data;
+  }
 }
 
 export interface RtuWriteReply {
@@ -111,12 +132,8 @@ export class SerialRtuClient implements TransportClient {
       return Promise.reject(invalidRequestError(`read of ${count} registers from ${start}`));
     }
     const frame = RtuFrameBuilder.create(new ModbusRequest(1, true, ModbusDataType.Registers, start, count, this.slaveId));
-    return this.transact(frame, expectedReadReply(this.slaveId, READ_INPUT_REGISTERS, count)).then((reply) => {
-      const buffer = reply.subarray(3, reply.length - 2);
-      const data = new Array<number>(count);
-      for (let i = 0; i < count; i++) data[i] = (buffer[2 * i] << 8) | buffer[2 * i + 1];
-      return this.isDebugEnabled ? { data, buffer, responses: [reply] } : { data, buffer };
-    });
+    const debug = this.isDebugEnabled;
+    return this.transact(frame, expectedReadReply(this.slaveId, READ_INPUT_REGISTERS, count)).then((reply) => new ReadReply(reply, debug));
   }
 
   writeRegisters(start: number, values: number[]): Promise<RtuWriteReply> {
@@ -152,100 +169,163 @@ export class SerialRtuClient implements TransportClient {
 
   private transact(frame: number[], expected: ExpectedReply): Promise<Buffer> {
     const run = () => {
-      // The line quiet for the gap before each request; what came before it is dropped.
+      // Made ready while the line keeps quiet for the gap before the request; what came
+      // before it is dropped.
+      const exchange = new Exchange(this, frame, expected);
       const quiet = this.line.beforeRequest(this.gapMs, this.timeoutMs);
-      return quiet ? quiet.then(() => this.exchange(frame, expected)) : this.exchange(frame, expected);
+      return quiet ? quiet.then(() => this.send(exchange)) : this.send(exchange);
     };
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
     return result;
   }
 
-  private exchange(frame: number[], expected: ExpectedReply): Promise<Buffer> {
-    return new Promise<Buffer>((resolve, reject) => {
-      const link = this.link;
-      if (!link || !link.isOpen) {
-        reject(portNotOpenError());
+  private send(exchange: Exchange): Promise<Buffer> {
+    const link = this.link;
+    if (!link || !link.isOpen) return Promise.reject(portNotOpenError());
+    this.inFlight = exchange;
+    exchange.start(link);
+    return exchange.reply;
+  }
+
+  /** The exchange in flight is over; the next bytes have no request out. */
+  release(exchange: InFlight): boolean {
+    if (this.inFlight !== exchange) return false;
+    this.inFlight = null;
+    return true;
+  }
+
+  /** The line is in doubt for a reason the service is told. */
+  doubt(reason: string): void {
+    this.line.noteDoubt();
+    this.onDoubt?.(reason);
+  }
+}
+
+/** One request out and the gathering of its reply; the client's in-flight entry while it lasts. */
+class Exchange implements InFlight {
+  readonly reply: Promise<Buffer>;
+  private resolve!: (reply: Buffer) => void;
+  private reject!: (error: Error) => void;
+  private readonly assembler: RtuReplyAssembler;
+  private readonly bytes: Uint8Array;
+  private mismatch: ReplyMismatch | null = null;
+  private settleTimer: NodeJS.Timeout | undefined;
+  private held: Buffer | undefined;
+  private replyTimer: NodeJS.Timeout | undefined;
+  private readonly timeoutMs: number;
+
+  constructor(
+    private readonly client: SerialRtuClient,
+    private readonly frame: number[],
+    private readonly expected: ExpectedReply,
+  ) {
+    this.reply = new Promise<Buffer>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    this.assembler = new RtuReplyAssembler(expected);
+    this.bytes = Uint8Array.from(frame);
+    this.timeoutMs = client.getTimeout();
+  }
+
+  /** Puts the request on the line; the reply is awaited from here. */
+  start(link: SerialLink): void {
+    this.replyTimer = setTimeout(onReplyTimeout, this.timeoutMs, this);
+    link.write(this.bytes, (error) => this.finish(link.isOpen ? error : portNotOpenError()));
+  }
+
+  receive(chunk: Buffer): void {
+    if (this.held) {
+      this.doubtful('second-reply');
+      return;
+    }
+    const state = this.assembler.push(chunk);
+    switch (state.kind) {
+      case 'incomplete':
+        return;
+      case 'reply':
+        this.settle(state.frame);
+        return;
+      case 'exception':
+        this.finish(exceptionReplyError(state.code));
+        return;
+      case 'mismatch':
+        // Let the rest of the foreign frame pass before the next attempt writes.
+        this.mismatch = state.reason;
+        clearTimeout(this.settleTimer);
+        this.settleTimer = setTimeout(onMismatchSettled, MISMATCH_SETTLE_MS, this, state.reason);
+        return;
+      default: {
+        const never: never = state;
+        return never;
+      }
+    }
+  }
+
+  fail(error: Error): void {
+    this.finish(error);
+  }
+
+  timedOut(): void {
+    this.client.line.noteTimeout();
+    this.finish(this.mismatch ? replyMismatchError(this.mismatch) : replyTimeoutError(this.timeoutMs));
+  }
+
+  /** A held reply the line stayed quiet after. */
+  confirmed(): void {
+    this.finish(null, this.held);
+  }
+
+  finish(error: Error | null | undefined, reply?: Buffer): void {
+    if (!this.client.release(this)) return;
+    clearTimeout(this.replyTimer);
+    clearTimeout(this.settleTimer);
+    if (error) this.reject(error);
+    else this.resolve(reply as Buffer);
+  }
+
+  private settle(reply: Buffer): void {
+    const { line } = this.client;
+    if (this.assembler.bytesAfter >= reply.length) {
+      this.doubtful('second-reply');
+      return;
+    }
+    let confirmMs = line.confirmMs();
+    if (confirmMs === 0) {
+      const admission = line.admit(this.frame, reply, this.expected.prefix[1] === WRITE_MULTIPLE_REGISTERS);
+      if (admission === 'repeat') {
+        this.doubtful('repeated-reply');
         return;
       }
-      const assembler = new RtuReplyAssembler(expected);
-      let mismatch: ReplyMismatch | null = null;
-      let settleTimer: NodeJS.Timeout | undefined;
-      let held: Buffer | undefined;
-      const doubtful = (reason: string) => {
-        this.line.noteDoubt();
-        this.onDoubt?.(reason);
-        finish(doubtfulReplyError(reason));
-      };
-      const entry: InFlight = {
-        receive: (chunk) => {
-          if (held) {
-            doubtful('second-reply');
-            return;
-          }
-          const state = assembler.push(chunk);
-          switch (state.kind) {
-            case 'incomplete':
-              return;
-            case 'reply': {
-              const reply = state.frame;
-              if (assembler.bytesAfter >= reply.length) {
-                doubtful('second-reply');
-                return;
-              }
-              let confirmMs = this.line.confirmMs();
-              if (confirmMs === 0) {
-                const admission = this.line.admit(frame, reply, expected.prefix[1] === WRITE_MULTIPLE_REGISTERS);
-                if (admission === 'repeat') {
-                  doubtful('repeated-reply');
-                  return;
-                }
-                if (admission === 'take') {
-                  finish(null, reply);
-                  return;
-                }
-                confirmMs = this.line.doubtGapMs;
-              }
-              // In doubt, or maybe a repeat: the reply counts once the line has stayed quiet after it.
-              held = reply;
-              clearTimeout(replyTimer);
-              settleTimer = setTimeout(() => finish(null, held), confirmMs);
-              return;
-            }
-            case 'exception':
-              finish(exceptionReplyError(state.code));
-              return;
-            case 'mismatch':
-              // Let the rest of the foreign frame pass before the next attempt writes.
-              mismatch = state.reason;
-              clearTimeout(settleTimer);
-              settleTimer = setTimeout(() => finish(replyMismatchError(state.reason)), MISMATCH_SETTLE_MS);
-              return;
-            default: {
-              const never: never = state;
-              return never;
-            }
-          }
-        },
-        fail: (error) => finish(error),
-      };
-      const timeoutMs = this.timeoutMs;
-      const replyTimer = setTimeout(() => {
-        this.line.noteTimeout();
-        finish(mismatch ? replyMismatchError(mismatch) : replyTimeoutError(timeoutMs));
-      }, timeoutMs);
-      const finish = (error: Error | null, reply?: Buffer) => {
-        if (this.inFlight !== entry) return;
-        this.inFlight = null;
-        clearTimeout(replyTimer);
-        clearTimeout(settleTimer);
-        if (error) reject(error);
-        else resolve(reply as Buffer);
-      };
-      this.inFlight = entry;
-      link.write(Uint8Array.from(frame), (error) => finish(link.isOpen ? error : portNotOpenError()));
-    });
+      if (admission === 'take') {
+        this.finish(null, reply);
+        return;
+      }
+      confirmMs = line.doubtGapMs;
+    }
+    // In doubt, or maybe a repeat: the reply counts once the line has stayed quiet after it.
+    this.held = reply;
+    clearTimeout(this.replyTimer);
+    this.settleTimer = setTimeout(onConfirmed, confirmMs, this);
   }
+
+  private doubtful(reason: string): void {
+    this.client.doubt(reason);
+    this.finish(doubtfulReplyError(reason));
+  }
+}
+
+function onReplyTimeout(exchange: Exchange): void {
+  exchange.timedOut();
+}
+
+function onConfirmed(exchange: Exchange): void {
+  exchange.confirmed();
+}
+
+function onMismatchSettled(exchange: Exchange, reason: ReplyMismatch): void {
+  exchange.finish(replyMismatchError(reason));
 }
 
 function toLineSettings(options: RtuOpenOptions): LineSettings {
