@@ -45,7 +45,12 @@ export function chartState(page: Page, selector: string): Promise<ChartState | n
       xAxis?: Array<{ data?: string[] }>;
       legend?: Array<{ selected?: Record<string, boolean> }>;
     };
-    const series = (option.series ?? []).map((s) => ({ name: s.name, type: s.type, data: s.data }));
+    // a typed array holds its points as flat (place, value) pairs
+    const points = (data: unknown): unknown[] => {
+      if (!(data instanceof Float64Array)) return data as unknown[];
+      return Array.from({ length: data.length / 2 }, (_, i) => [data[2 * i], data[2 * i + 1]]);
+    };
+    const series = (option.series ?? []).map((s) => ({ name: s.name, type: s.type, data: points(s.data) }));
     return {
       series,
       times: option.xAxis?.[0]?.data ?? [],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { EChartsCoreOption } from 'echarts/core';
 import { Standard, StandardTables } from '../../../common/standards/standards';
 import { ChartKind, TimeGrouping, chartPalette } from '../../analysis/chart-kinds';
 import type { MeasurementRecord } from '../../data/measurement-record';
@@ -89,9 +90,28 @@ const ISO_COUNTS = [40000, 20000, 3000, 700, 300, 100, 30, 12];
 // above the last ISO limit at >4um
 const ISO_OVERFLOW = [20000000, 20000, 3000, 700, 300, 100, 30, 12];
 
+/** The option with each series' data read back as a list of values, a gap as null; every place must be its index. */
+function readable(built: EChartsCoreOption): Option {
+  const option = built as unknown as Omit<Option, 'series'> & {
+    series: Array<Omit<Series, 'data'> & { dimensions: string[]; data: Float64Array }>;
+  };
+  const series = option.series.map((s) => {
+    expect(s.dimensions).toEqual(['x', 'y']);
+    expect(s.data).toBeInstanceOf(Float64Array);
+    const data: Array<number | null> = [];
+    for (let i = 0; i < s.data.length; i += 2) {
+      expect(s.data[i]).toBe(i / 2);
+      const value = s.data[i + 1]!;
+      data.push(Number.isNaN(value) ? null : value);
+    }
+    return { ...s, data };
+  });
+  return { ...option, series };
+}
+
 function chart(kind: ChartKind, s: TrendSettings, rows: TrendRowInput[], grouping = TimeGrouping.Second, legendSelection = {}): Option {
   const points = trendPoints({ from: 'rows', rows }, kind, s, grouping);
-  return buildTrendChartOption({ points, kind, settings: s, legendSelection }) as unknown as Option;
+  return readable(buildTrendChartOption({ points, kind, settings: s, legendSelection }));
 }
 
 function zoneOf(option: Option, seriesIndex: number): VisualMap | undefined {
@@ -352,8 +372,8 @@ describe('trend chart: points', () => {
       s,
       0,
     );
-    const liveOption = buildTrendChartOption({ points: live, kind: ChartKind.PRESSURE, settings: s }) as unknown as Option;
-    const tickedOption = buildTrendChartOption({ points: ticked, kind: ChartKind.PRESSURE, settings: s }) as unknown as Option;
+    const liveOption = readable(buildTrendChartOption({ points: live, kind: ChartKind.PRESSURE, settings: s }));
+    const tickedOption = readable(buildTrendChartOption({ points: ticked, kind: ChartKind.PRESSURE, settings: s }));
     expect(liveOption.series[0]!.data).toEqual([0]);
     expect(tickedOption.series[0]!.data).toEqual([null]);
     expect([live[0]!.temperature, ticked[0]!.temperature]).toEqual([0, undefined]);
@@ -432,7 +452,7 @@ describe('trend chart: frame and legend', () => {
 
   it('draws bars after the toolbox switch', () => {
     const points = trendPoints({ from: 'rows', rows: [row(BASE, ISO_COUNTS)] }, ChartKind.ALL, settings(), 0);
-    const option = buildTrendChartOption({ points, kind: ChartKind.ALL, settings: settings(), seriesType: 'bar' }) as unknown as Option;
+    const option = readable(buildTrendChartOption({ points, kind: ChartKind.ALL, settings: settings(), seriesType: 'bar' }));
     expect(new Set(option.series.map((series) => series.type))).toEqual(new Set(['bar']));
   });
 });

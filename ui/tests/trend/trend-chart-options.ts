@@ -364,6 +364,22 @@ function markOptions(values: readonly Value[]) {
   };
 }
 
+/** The dimensions of a series' data: the point's place on the time axis, then its value. */
+export const SERIES_DIMENSIONS: readonly string[] = ['x', 'y'];
+
+/**
+ * A series' values as the chart's data: (place, value) pairs in one typed array, a gap as NaN. The chart
+ * takes a typed array as it is; a plain list it copies and walks item by item on every update.
+ */
+export function seriesData(values: readonly Value[]): Float64Array {
+  const data = new Float64Array(values.length * 2);
+  for (let i = 0; i < values.length; i++) {
+    data[2 * i] = i;
+    data[2 * i + 1] = values[i] ?? Number.NaN;
+  }
+  return data;
+}
+
 function legendSelected(names: readonly string[], chosen: Readonly<Record<string, boolean>>): Record<string, boolean> {
   return Object.fromEntries(names.map((name) => [name, chosen[name] ?? !INITIALLY_HIDDEN_SIZES.includes(name)]));
 }
@@ -394,7 +410,8 @@ export function buildTrendChartOption(input: TrendChartInput): EChartsCoreOption
     return {
       ...(spec.name === undefined ? {} : { name: spec.name }),
       type: seriesType,
-      data: spec.values,
+      dimensions: [...SERIES_DIMENSIONS],
+      data: seriesData(spec.values),
       yAxisIndex: spec.yAxisIndex,
       ...(colour === undefined ? {} : { itemStyle: { color: colour } }),
       showSymbol: !large,
