@@ -97,7 +97,8 @@ async function bundle(): Promise<string> {
       return { firstPaintMs: median(firstPaint), redrawMs: median(redraws), series };
     };
   `;
-  return bundleForPage(entry, root);
+  // the window runs its production build: the chart library without its development checks
+  return bundleForPage(entry, root, { production: true });
 }
 
 interface Timings {

@@ -6,15 +6,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
+export interface BundleOptions {
+  /** Bundle libraries as the window's build has them (production), without their development checks. */
+  production?: boolean;
+}
+
 /** The page script of `entry` (JavaScript importing the window's modules relative to `resolveDir`), bundled. */
-export async function bundleForPage(entry: string, resolveDir: string): Promise<string> {
+export async function bundleForPage(entry: string, resolveDir: string, options: BundleOptions = {}): Promise<string> {
   const result = await build({
     stdin: { contents: entry, resolveDir, loader: 'js', sourcefile: 'bench-entry.ts' },
     bundle: true,
     format: 'esm',
     target: 'es2022',
     write: false,
-    define: { __BRAND_ID__: '"ov"' },
+    define: { __BRAND_ID__: '"ov"', ...(options.production ? { 'process.env.NODE_ENV': '"production"' } : {}) },
     logLevel: 'error',
   });
   return result.outputFiles[0]!.text;
