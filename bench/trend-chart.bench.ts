@@ -17,6 +17,7 @@ async function bundle(): Promise<string> {
   // runs in the page; the chart parts registered here are those the window registers at start-up
   const entry = `
     import { init, use } from 'echarts/core';
+    import { shallowReactive } from 'vue';
     import { CanvasRenderer } from 'echarts/renderers';
     import { BarChart, LineChart } from 'echarts/charts';
     import {
@@ -79,7 +80,8 @@ async function bundle(): Promise<string> {
         chart.dispose();
       }
       const redraws = [];
-      const live = Array.from({ length: liveCount }, (_, i) => record(i));
+      // the live series store keeps its captures in a shallow reactive list, and the chart reads them through it
+      const live = shallowReactive(Array.from({ length: liveCount }, (_, i) => record(i)));
       const chart = freshChart();
       const draw = (records) => {
         const points = trendPoints({ from: 'realTime', records }, ChartKind.ALL, settings, TimeGrouping.Second);
