@@ -10,8 +10,8 @@ const PUT_COUNT = 10_000;
 const READ_COUNT = 50_000;
 const PUT_LIMIT = 1.1;
 const READ_LIMIT = 1.1;
-/** Figures are the median of this many runs. */
-const ROUNDS = 7;
+/** Figures are the median of this many pairs. */
+const ROUNDS = 11;
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const dbDir = join(root, 'ui/data/db');
@@ -74,7 +74,8 @@ async function bundle(): Promise<string> {
       });
     }
 
-    const READ_TURNS = 7;
+    // what the database still does after a commit or a delete settles before the next side is timed
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
     const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
     // each round stores into a fresh database of ours and a fresh bare one, one after the other; the reads
@@ -93,11 +94,13 @@ async function bundle(): Promise<string> {
         const first = records(0, putCount);
         const stored = first.map(withSerialRef);
         const timeBare = async () => {
+          await settle();
           const start = performance.now();
           await barePut(bare, stored);
           return performance.now() - start;
         };
         const timeOurs = async () => {
+          await settle();
           const start = performance.now();
           if (!(await putMeasurements(first))) throw new Error('putMeasurements failed');
           return performance.now() - start;
@@ -117,16 +120,18 @@ async function bundle(): Promise<string> {
           await barePut(bare, more.map(withSerialRef));
         }
         const timeBareRead = async () => {
+          await settle();
           const at = performance.now();
           bareRows = (await bareRead(bare)).length;
           return performance.now() - at;
         };
         const timeOursRead = async () => {
+          await settle();
           const at = performance.now();
           readRows = (await getMeasurementsSince('measurementTb', 0)).length;
           return performance.now() - at;
         };
-        for (let turn = 0; turn < READ_TURNS; turn++) {
+        for (let turn = 0; turn < rounds; turn++) {
           const [bareRead_, oursRead] = await inTurn(turn, timeBareRead, timeOursRead);
           read.ours.push(oursRead);
           read.bare.push(bareRead_);
@@ -174,7 +179,7 @@ function report({ put, read, readRows, bareRows }: Timings): void {
       `bare IndexedDB ${put.bare.toFixed(0)} ms, ${put.ratio.toFixed(2)} × bare (limit ${PUT_LIMIT}, ratio ${(put.ratio / PUT_LIMIT).toFixed(2)})`,
   );
   console.log(
-    `db-throughput: median of 7: read ${READ_COUNT} in ${read.ours.toFixed(0)} ms (${perSecond(READ_COUNT, read.ours)} rec/s), ` +
+    `db-throughput: median of ${ROUNDS}: read ${READ_COUNT} in ${read.ours.toFixed(0)} ms (${perSecond(READ_COUNT, read.ours)} rec/s), ` +
       `bare IndexedDB ${read.bare.toFixed(0)} ms, ${read.ratio.toFixed(2)} × bare (limit ${READ_LIMIT}, ratio ${(read.ratio / READ_LIMIT).toFixed(2)})`,
   );
 }
