@@ -20,6 +20,7 @@ import {
 import { ReportDetailStore } from './report-detail-store';
 import { ReportListStore } from './report-list-store';
 import { openRaw, readAll, request, useFreshFactory } from './testing/db-fixtures';
+import { keepSince } from './since-ranges';
 
 const DB = 'vantreldb';
 let factory: IDBFactory;
@@ -259,6 +260,30 @@ describe('stored tests', () => {
       const ids = (await getMeasurementsSince('measurementTb', bound)).map((r) => r.id);
       expect(ids.slice(0, first.length)).toEqual(first);
       if (day === '2030-01-01') expect(ids).toEqual(first);
+    });
+
+    it('reads every stored test in the order, and with the rows, of the time index, whatever the times hold', async () => {
+      await putRaw([
+        test(9, 1700000000000, { id: 'c' }),
+        test(9, 1700000000, { id: 'd' }),
+        test(9, 1700000000, { id: 7 }),
+        test(9, -5, { id: 'negative' }),
+        test(9, 'zz', { id: 'lateText' }),
+        { ...test(9, 0, { id: 'dateTime' }), time: new Date(1_700_000_000_000) },
+        { ...test(9, 0, { id: 'noTime' }), time: undefined },
+        { ...test(9, 0, { id: 'nanTime' }), time: Number.NaN },
+        { ...test(9, 0, { id: 'objectTime' }), time: { at: 1 } },
+        { ...test(9, 0, { id: 'trueTime' }), time: true },
+      ]);
+      const db = await openRaw(factory, DB);
+      const throughIndex = (await request(
+        db.transaction('measurementTb').objectStore('measurementTb').index('timeStampIndex').getAll(),
+      )) as MeasurementRecord[];
+      db.close();
+      const ids = (await getMeasurementsSince('measurementTb', 0)).map((r) => r.id);
+      expect(ids).toEqual(keepSince(throughIndex, 0).map((r) => r.id));
+      expect(ids).not.toContain('noTime');
+      expect(ids.indexOf(7)).toBeLessThan(ids.indexOf('d'));
     });
 
     it('keeps only rows of the given numeric serial numbers', async () => {

@@ -5,6 +5,7 @@ import { onResult, runTransaction } from './idb-promises';
 import { withAppDb } from './open-database';
 import { serialRefText, withSerialRef } from './serial-ref-key';
 import { keepSince, sinceStretches, type TimeStretch } from './since-ranges';
+import { inTimeIndexOrder } from './time-index-order';
 
 /** Puts the record in place of any row with the same id; answers its key. Rejects on failure. */
 export function putMeasurement(record: MeasurementRecord): Promise<IDBValidKey> {
@@ -136,10 +137,19 @@ function requireMeasurementStore(storeName: string): void {
 export async function getMeasurementsSince(storeName: string, since: number): Promise<MeasurementRecord[]> {
   requireMeasurementStore(storeName);
   const sinceMs = since * 1000;
+  const stretches = sinceStretches(sinceMs);
+  const factory = requireFactory(dbEnvironment());
   const rows = await withAppDb((db) =>
     runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
-      const index = tx.objectStore(MEASUREMENT_TB).index(TIME_STAMP_INDEX);
-      const requests = sinceStretches(sinceMs).map((stretch) => index.getAll(timeRange(stretch)) as IDBRequest<MeasurementRecord[]>);
+      const store = tx.objectStore(MEASUREMENT_TB);
+      if (stretches.length === 1 && timeRange(stretches[0]!) === undefined) {
+        // the whole index: the store read in key order and put in the index's order is quicker
+        // than the same rows read through the index
+        const request = store.getAll() as IDBRequest<MeasurementRecord[]>;
+        return () => inTimeIndexOrder(request.result, (a, b) => factory.cmp(a, b));
+      }
+      const index = store.index(TIME_STAMP_INDEX);
+      const requests = stretches.map((stretch) => index.getAll(timeRange(stretch)) as IDBRequest<MeasurementRecord[]>);
       return () => (requests.length === 1 ? requests[0]!.result : requests.flatMap((request) => request.result));
     }),
   );
