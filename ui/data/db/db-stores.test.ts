@@ -266,7 +266,7 @@ describe('stored tests', () => {
       await putRaw([
         test(9, 1700000000000, { id: 'c' }),
         test(9, 1700000000, { id: 'd' }),
-        test(9, 1700000000, { id: 7 }),
+        { ...test(9, 1700000000), id: 7 },
         test(9, -5, { id: 'negative' }),
         test(9, 'zz', { id: 'lateText' }),
         { ...test(9, 0, { id: 'dateTime' }), time: new Date(1_700_000_000_000) },
@@ -280,7 +280,7 @@ describe('stored tests', () => {
         db.transaction('measurementTb').objectStore('measurementTb').index('timeStampIndex').getAll(),
       )) as MeasurementRecord[];
       db.close();
-      const ids = (await getMeasurementsSince('measurementTb', 0)).map((r) => r.id);
+      const ids: unknown[] = (await getMeasurementsSince('measurementTb', 0)).map((r) => r.id);
       expect(ids).toEqual(keepSince(throughIndex, 0).map((r) => r.id));
       expect(ids).not.toContain('noTime');
       expect(ids.indexOf(7)).toBeLessThan(ids.indexOf('d'));
