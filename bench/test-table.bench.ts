@@ -11,8 +11,10 @@ const BUILD_LIMIT = 1.2;
 const FILTER_LIMIT = 1.1;
 const SCROLL_LIMIT = 1.1;
 const GROWTH_LIMIT = 1;
-const ROUNDS = 7;
+// pairs per figure: with 7 the median of the pairs' ratios still moved by 0.15-0.2 from run to run
+const ROUNDS = 11;
 const FILTERS = ['1630003', '16300', '1630001'];
+const FILTER_ROUNDS = 6;
 const PROJECT = '[data-test="test-table"]';
 const BARE = '[data-test="bare-grid"]';
 
@@ -70,7 +72,7 @@ async function measure(page: Page, rows: number): Promise<Measured> {
   if (shown !== rows) throw new Error(`the table shows ${shown} rows, expected ${rows}`);
 
   const filters = { project: [] as number[], bare: [] as number[] };
-  const texts = [...FILTERS, ...FILTERS, ...FILTERS, ...FILTERS];
+  const texts = Array.from({ length: FILTER_ROUNDS }, () => FILTERS).flat();
   for (const [round, text] of texts.entries()) {
     const [bare, project] = await inTurn(
       round,
@@ -118,7 +120,7 @@ function report(rows: number, { project, bare, ratio }: Measured): void {
         `${ratio[key].toFixed(2)} × bare (limit ${limit}, ratio ${(ratio[key] / limit).toFixed(2)})`,
     );
   line(`row build and grid load, median of ${ROUNDS}`, 'build', BUILD_LIMIT);
-  line(`text filter, median of ${FILTERS.length * 4}`, 'filter', FILTER_LIMIT);
+  line(`text filter, median of ${FILTERS.length * FILTER_ROUNDS}`, 'filter', FILTER_LIMIT);
   line(`scrolling 200 px a frame, 95th percentile frame, median of ${ROUNDS}`, 'scroll', SCROLL_LIMIT);
   line(`scrolling, longest frame, median of ${ROUNDS}`, 'longest', SCROLL_LIMIT);
 }

@@ -63,17 +63,35 @@ const frames = (n: number) =>
     step(n);
   });
 
+const measureWaiters = new Map<string, Array<(entry: PerformanceMeasure) => void>>();
+const makeMeasure = performance.measure.bind(performance);
+performance.measure = ((...args: Parameters<Performance['measure']>) => {
+  const entry = makeMeasure(...args);
+  const waiters = measureWaiters.get(args[0]) ?? [];
+  measureWaiters.delete(args[0]);
+  for (const resolve of waiters) resolve(entry);
+  return entry;
+}) as Performance['measure'];
+
+/**
+ * The next measure of that name, answered as the table makes it: the project's side then goes on as soon
+ * as the anchor's does after its own await, with no polling delay of its own.
+ */
+function nextMeasure(name: string): Promise<PerformanceMeasure> {
+  return new Promise((resolve) => measureWaiters.set(name, [...(measureWaiters.get(name) ?? []), resolve]));
+}
+
 /** Fresh records of every stored test (new objects each time, so no row is reused from an earlier load). */
 const storedRecords = () => getMeasurementsSince(MEASUREMENT_TB, 0);
 
 /** Loads every stored test into the project's table; answers the row build and grid load time. */
 async function loadProject(): Promise<number> {
   const records = await storedRecords();
-  performance.clearMeasures('test-table-rows');
+  const built = nextMeasure('test-table-rows');
   getMeasurementStore(1).load(records);
-  while (performance.getEntriesByName('test-table-rows').length === 0) await new Promise((r) => setTimeout(r, 1));
+  const { duration } = await built;
   await frames(2);
-  return performance.getEntriesByName('test-table-rows').at(-1)!.duration;
+  return duration;
 }
 
 async function loadBare(): Promise<number> {
@@ -86,11 +104,11 @@ async function loadBare(): Promise<number> {
 /** The typed text applied and the grid drawn with what it lets through; the project's through its header box. */
 async function filterProject(text: string): Promise<number> {
   const input = document.querySelector<HTMLInputElement>('[data-test="filter-serialNo"]')!;
-  performance.clearMeasures('test-table-filter');
+  const applied = nextMeasure('test-table-filter');
   const start = performance.now();
   input.value = text;
   input.dispatchEvent(new Event('input'));
-  while (performance.getEntriesByName('test-table-filter').length === 0) await new Promise((r) => setTimeout(r, 1));
+  await applied;
   await frames(2);
   return performance.now() - start;
 }

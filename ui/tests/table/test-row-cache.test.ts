@@ -31,6 +31,18 @@ describe('cached rows', () => {
     expect([...second.references]).toEqual(['R1', 'R2']);
   });
 
+  it('give the same list its same rows again, ticked as asked each time', () => {
+    const cache = new TestRowCache();
+    const list = records(4);
+    const ticks = [new Set(['1641', '1643']), new Set<string>(), new Set(['1640'])];
+    const first = cache.rebuild(list, [], Standard.ISO4406, ticks[0]!).rows;
+    for (const checked of ticks) {
+      const rows = cache.rebuild(list, [], Standard.ISO4406, checked).rows;
+      rows.forEach((row, i) => expect(row).toBe(first[i]));
+      expect(rows.filter((row) => row.checked).map((row) => row.id)).toEqual([...checked]);
+    }
+  });
+
   it('rebuilds every row when the target or standard changes', () => {
     const cache = new TestRowCache();
     const list = records(3);

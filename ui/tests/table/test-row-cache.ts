@@ -16,9 +16,12 @@ export interface RowRebuild {
 /**
  * The table's rows, kept per record: a rebuild builds rows only for records it has not seen under the
  * same target and standard, so a growing list costs only its new rows and a target change costs all.
+ * A record found at the same place as in the last rebuild takes that rebuild's row without a lookup.
  */
 export class TestRowCache {
   private rows = new WeakMap<MeasurementRecord, TestTableRow>();
+  private lastRecords: Array<MeasurementRecord | undefined> = [];
+  private lastRows: TestTableRow[] = [];
   private targetKey: string | undefined;
 
   /** The rows of the records in order; `checked` is true for the ids given. */
@@ -67,6 +70,7 @@ export class TestRowCache {
     const key = JSON.stringify([standardId, Array.from(targets)]);
     if (key !== this.targetKey) {
       this.rows = new WeakMap();
+      this.lastRecords = [];
       this.targetKey = key;
     }
     const targetList = Array.from(targets);
@@ -76,7 +80,7 @@ export class TestRowCache {
       if (i % BLOCK === BLOCK - 1 && pause()) yield;
       const record = records[i]!;
       if (typeof record.ref === 'string' && record.ref !== '') references.add(record.ref);
-      let row = this.rows.get(record);
+      let row = this.lastRecords[i] === record ? this.lastRows[i] : this.rows.get(record);
       if (!row) {
         // the row owns copies, so a later change of the record cannot reach into it; the grid's own
         // state tracks ticks and edits, so the row needs no reactive proxy
@@ -84,15 +88,20 @@ export class TestRowCache {
         row = markRaw(buildTestRow(copy, targetList, standardId));
         this.rows.set(record, row);
       }
-      row.checked = checkedIds.has(row.id);
+      // a new row is built unticked
+      if (checkedIds.size > 0 || row.checked) row.checked = checkedIds.has(row.id);
       rows[i] = row;
     }
+    this.lastRecords = records.slice();
+    this.lastRows = rows;
     return { rows, references };
   }
 
   /** Drops the cached row of a record changed in place; its next rebuild builds it anew. */
   forget(record: MeasurementRecord): void {
     this.rows.delete(record);
+    const at = this.lastRecords.indexOf(record);
+    if (at >= 0) this.lastRecords[at] = undefined;
   }
 }
 
