@@ -11,8 +11,11 @@ const BUILD_LIMIT = 1.2;
 const FILTER_LIMIT = 1.1;
 const SCROLL_LIMIT = 1.1;
 const GROWTH_LIMIT = 1;
-// pairs per figure: with 7 the median of the pairs' ratios still moved by 0.15-0.2 from run to run
-const ROUNDS = 11;
+// Pairs per figure. One pair's build ratio ranges 0.6-1.9 on a busy machine (each side's load time
+// jumps between two levels, whichever goes first), so the median of 7 moved by 0.3 from run to run;
+// a load pair takes about 3 s, a scroll pair about 11 s.
+const BUILD_ROUNDS = 21;
+const SCROLL_ROUNDS = 11;
 const FILTERS = ['1630003', '16300', '1630001'];
 const FILTER_ROUNDS = 6;
 const PROJECT = '[data-test="test-table"]';
@@ -59,7 +62,7 @@ function frameFigures(gaps: number[]): { p95: number; longest: number } {
 /** Project and anchor measured in turn, round by round, so that load beside them falls on both alike. */
 async function measure(page: Page, rows: number): Promise<Measured> {
   const builds = { project: [] as number[], bare: [] as number[] };
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < BUILD_ROUNDS; round++) {
     const [bare, project] = await inTurn(
       round,
       () => call<number>(page, 'loadBare'),
@@ -86,7 +89,7 @@ async function measure(page: Page, rows: number): Promise<Measured> {
   await page.click('[data-test="table-reset"]');
 
   const frames = { project: [] as Array<{ p95: number; longest: number }>, bare: [] as Array<{ p95: number; longest: number }> };
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < SCROLL_ROUNDS; round++) {
     const [bare, project] = await inTurn(
       round,
       () => call<number[]>(page, 'scrollFrames', BARE),
@@ -119,10 +122,10 @@ function report(rows: number, { project, bare, ratio }: Measured): void {
       `test-table: ${rows} rows, ${what}: ${project[key].toFixed(1)} ms, bare grid ${bare[key].toFixed(1)} ms, ` +
         `${ratio[key].toFixed(2)} × bare (limit ${limit}, ratio ${(ratio[key] / limit).toFixed(2)})`,
     );
-  line(`row build and grid load, median of ${ROUNDS}`, 'build', BUILD_LIMIT);
+  line(`row build and grid load, median of ${BUILD_ROUNDS}`, 'build', BUILD_LIMIT);
   line(`text filter, median of ${FILTERS.length * FILTER_ROUNDS}`, 'filter', FILTER_LIMIT);
-  line(`scrolling 200 px a frame, 95th percentile frame, median of ${ROUNDS}`, 'scroll', SCROLL_LIMIT);
-  line(`scrolling, longest frame, median of ${ROUNDS}`, 'longest', SCROLL_LIMIT);
+  line(`scrolling 200 px a frame, 95th percentile frame, median of ${SCROLL_ROUNDS}`, 'scroll', SCROLL_LIMIT);
+  line(`scrolling, longest frame, median of ${SCROLL_ROUNDS}`, 'longest', SCROLL_LIMIT);
 }
 
 const table = await openTablePage(0);
