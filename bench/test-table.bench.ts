@@ -15,7 +15,7 @@ const GROWTH_LIMIT = 1;
 // jumps between two levels, whichever goes first), so the median of 7 moved by 0.3 from run to run;
 // a load pair takes about 3 s, a scroll pair about 11 s.
 const BUILD_ROUNDS = 21;
-const SCROLL_ROUNDS = 11;
+const SCROLL_ROUNDS = 21;
 const FILTERS = ['1630003', '16300', '1630001'];
 const FILTER_ROUNDS = 6;
 const PROJECT = '[data-test="test-table"]';
