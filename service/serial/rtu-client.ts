@@ -217,7 +217,7 @@ class Exchange implements InFlight {
 
   constructor(
     private readonly client: SerialRtuClient,
-    private readonly frame: number[],
+    frame: number[],
     private readonly expected: ExpectedReply,
   ) {
     this.reply = new Promise<Buffer>((resolve, reject) => {
@@ -293,7 +293,7 @@ class Exchange implements InFlight {
     }
     let confirmMs = line.confirmMs();
     if (confirmMs === 0) {
-      const admission = line.admit(this.frame, reply, this.expected.prefix[1] === WRITE_MULTIPLE_REGISTERS);
+      const admission = line.admit(this.bytes, reply, this.expected.prefix[1] === WRITE_MULTIPLE_REGISTERS);
       if (admission === 'repeat') {
         this.doubtful('repeated-reply');
         return;

@@ -138,13 +138,13 @@ export async function getMeasurementsSince(storeName: string, since: number): Pr
   requireMeasurementStore(storeName);
   const sinceMs = since * 1000;
   const stretches = sinceStretches(sinceMs);
-  const factory = requireFactory(dbEnvironment());
   const rows = await withAppDb((db) =>
     runTransaction(db, MEASUREMENT_TB, 'readonly', (tx) => {
       const store = tx.objectStore(MEASUREMENT_TB);
       if (stretches.length === 1 && timeRange(stretches[0]!) === undefined) {
         // the whole index: the store read in key order and put in the index's order is quicker
         // than the same rows read through the index
+        const factory = requireFactory(dbEnvironment());
         const request = store.getAll() as IDBRequest<MeasurementRecord[]>;
         return () => inTimeIndexOrder(request.result, (a, b) => factory.cmp(a, b));
       }
