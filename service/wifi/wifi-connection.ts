@@ -3,6 +3,7 @@
 
 import net from 'node:net';
 import { createTransportError } from '../modbus/modbus-error';
+import { ReadSlab } from './read-slab';
 import { calculateReconnectDelay } from './reconnect-delay';
 import type { WifiCore } from './wifi-settings';
 
@@ -21,13 +22,17 @@ export interface ConnectionEvents {
 }
 
 interface SocketHandlers {
-  data: (chunk: Buffer) => void;
   error: (error: Error) => void;
   end: () => void;
   close: () => void;
 }
 
 const noop = (): void => {};
+
+/** A socket that reads into buffers of ours (Node takes `onread` when the socket is made). */
+interface ReadingSocketOptions extends net.SocketConstructorOpts {
+  onread: net.OnReadOpts;
+}
 
 export class WifiConnection {
   socket: net.Socket | undefined = undefined;
@@ -76,7 +81,19 @@ export class WifiConnection {
     const session = core.lifecycle.session;
     this.openAttemptsInFlight++;
     return new Promise<boolean>((resolve) => {
-      const socket = new net.Socket();
+      // Each socket reads into a slab of its own: an open attempt never writes over bytes of the attached socket.
+      const slab = new ReadSlab();
+      const options: ReadingSocketOptions = {
+        onread: {
+          buffer: () => slab.room,
+          callback: (length) => {
+            const bytes = slab.take(length);
+            if (this.socket === socket) this.events.data(bytes);
+            return true;
+          },
+        },
+      };
+      const socket = new net.Socket(options);
       // Stays for the socket's whole life: an error after it is let go must not crash.
       socket.on('error', noop);
       let settled = false;
@@ -158,9 +175,6 @@ export class WifiConnection {
     if (this.socket) this.detachSocket();
     this.socket = socket;
     const handlers: SocketHandlers = {
-      data: (chunk) => {
-        if (this.socket === socket) this.events.data(chunk);
-      },
       error: (error: NodeJS.ErrnoException) => {
         if (this.socket !== socket) return;
         this.core.log('socket error', error.code ?? error.message);
@@ -174,7 +188,6 @@ export class WifiConnection {
       },
     };
     this.handlers = handlers;
-    socket.on('data', handlers.data);
     socket.on('error', handlers.error);
     socket.on('end', handlers.end);
     socket.on('close', handlers.close);
@@ -186,7 +199,6 @@ export class WifiConnection {
     if (!socket) return;
     const handlers = this.handlers;
     if (handlers) {
-      socket.off('data', handlers.data);
       socket.off('error', handlers.error);
       socket.off('end', handlers.end);
       socket.off('close', handlers.close);

@@ -300,9 +300,6 @@ export class WifiModbusService implements LinkService, WifiSettings, WifiCore {
   openSocketWithDeadline(deadlineMs: number, options: OpenOptions = {}): Promise<boolean> {
     return this.connection.openSocketWithDeadline(deadlineMs, options);
   }
-  attachSocket(socket: net.Socket): void {
-    this.connection.attachSocket(socket);
-  }
   detachSocket(): void {
     this.connection.detachSocket();
   }

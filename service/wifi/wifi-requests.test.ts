@@ -133,6 +133,18 @@ describe('network service requests', () => {
     expect(reply).toHaveLength(3 + 1024 + 2);
   });
 
+  it('replies the caller keeps stay as received while later reads come in', async () => {
+    // 120 pages and standard reads between them: more than one read buffer's worth of bytes.
+    const kept: Array<ArrayLike<number>> = [];
+    for (let i = 0; i < 120; i++) {
+      const reply = await t.service.readRegisterBytes((i * 8) % 1536, 512);
+      if (reply) kept.push(reply);
+      await t.service.readHoldingRegisters(i, 2);
+    }
+    const pages = emulator.replies.filter((r) => r.bytes.length > 1000).map((r) => r.bytes);
+    expect(kept.map((reply) => Array.from(reply))).toEqual(pages);
+  });
+
   it.each([true, false])('a complete stream read ends without the idle wait (CRC %s)', async (crc) => {
     emulator.options.withCrc = crc;
     await t.service.readHoldingRegisters(0, 1);

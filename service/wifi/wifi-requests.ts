@@ -208,6 +208,8 @@ export class WifiRequests {
     const hadFailures = state.requestRecoveryAttempt > 0;
     state.requestRecoveryAttempt = 0;
     state.lastResponseAt = Date.now();
+    // The usual case, reply after reply: nothing to change or publish.
+    if (!hadFailures && state.transport === 'connected' && state.health === 'healthy' && state.lastError === '') return;
     const changed = state.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
     if (!changed && hadFailures) state.publishState();
   }
@@ -225,7 +227,7 @@ export class WifiRequests {
     const socket = this.connection.socket;
     if (!socket) return Promise.reject(createTransportError('missing-socket'));
     if (!this.core.lifecycle.running) return Promise.reject(createTransportError('service-stopped'));
-    this.rxBuffer = [];
+    if (this.rxBuffer.length > 0) this.rxBuffer = [];
     return new Promise<ReplyValue>((resolve, reject) => {
       const pending: PendingRequest = {
         options,
