@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed, nextTick, watch } from 'vue';
 import type { ConnectionType } from '../../../common/bridge-records';
 import { configureDb, dbEnvironment, resetDbEnvironment } from '../../data/db/db-environment';
 import { MEASUREMENT_TB } from '../../data/db/db-names';
@@ -377,6 +378,37 @@ describe('list operations and disconnect', () => {
     expect(store.tableData).toHaveLength(500);
     store.loadRandom(3);
     expect(store.tableData.map((r) => r.testNumber)).toEqual([0, 1, 2]);
+  });
+
+  it('tells readers that follow the list by its length or by walking it of every replacement', async () => {
+    const store = getMeasurementStore(4);
+    const tests = (ids: string[]) => ids.map((id, i) => ({ id, serialNo: 1, testNumber: i, time: 1_700_000_000 + i, count: [] }));
+    const ids = computed(() => store.tableData.map((r) => r.id).join(','));
+    const lengths: number[] = [];
+    watch(
+      () => [store.tableData.length],
+      ([length]) => lengths.push(length!),
+    );
+    const steps: Array<[string, () => void, string]> = [
+      ['empty to three', () => store.load(tests(['a', 'b', 'c'])), 'a,b,c'],
+      ['three others', () => store.load(tests(['d', 'e', 'f'])), 'd,e,f'],
+      ['one', () => store.load(tests(['g'])), 'g'],
+      ['none', () => store.load([]), ''],
+      ['one from none', () => store.load(tests(['h'])), 'h'],
+      ['the list itself', () => store.load(store.tableData), 'h'],
+    ];
+    for (const [step, change, expected] of steps) {
+      const heard = lengths.length;
+      change();
+      await nextTick();
+      expect(ids.value, step).toBe(expected);
+      expect(lengths.length, step).toBe(heard + 1);
+    }
+    store.load(tests(['i', 'j', 'k']));
+    store.clear(['j']);
+    await nextTick();
+    expect(ids.value).toBe('i,k');
+    expect(lengths.at(-1)).toBe(2);
   });
 
   it('returns the download count to 0 when the instrument disconnects, keeping the list', async () => {

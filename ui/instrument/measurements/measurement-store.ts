@@ -20,7 +20,8 @@ export interface DownloadOptions {
 export interface MeasurementStore {
   /**
    * The listed tests: live captures at the front, downloaded tests appended in arrival order.
-   * Changed in place, and only by the operations below.
+   * Changed in place, and only by the operations below; each of them changes its length (a
+   * replacement empties it first), so readers follow it by its length or by walking it.
    */
   readonly tableData: readonly MeasurementRecord[];
   /** Tests listed by the running or last download; 0 again when the instrument disconnects. */
@@ -79,10 +80,23 @@ export function resetMeasurementStoresForTest(): void {
   stores.clear();
 }
 
-/** Pushes a long list in slices, so no call gets more arguments than the engine allows. */
-function appendAll<T>(target: T[], items: readonly T[]): void {
+/** Pushes the first `end` items in slices, so no call gets more arguments than the engine allows. */
+function appendAll<T>(target: T[], items: readonly T[], end = items.length): void {
   const SLICE = 8192;
-  for (let i = 0; i < items.length; i += SLICE) target.push(...items.slice(i, i + SLICE));
+  for (let i = 0; i < end; i += SLICE) target.push(...items.slice(i, Math.min(i + SLICE, end)));
+}
+
+/**
+ * Makes the list hold `items`. Its readers follow it by its length or by walking it: emptying it
+ * tells them all, the items go into the plain array, and the last one through the list again, so
+ * that its length changes once more. Pushed one by one through the list, 50 000 tests cost about
+ * 0.2 s of notices.
+ */
+function replaceAll<T extends object>(list: T[], items: readonly T[]): void {
+  list.length = 0;
+  if (items.length === 0) return;
+  appendAll(toRaw(list), items, items.length - 1);
+  list.push(items[items.length - 1]!);
 }
 
 function buildMeasurementStore(instrumentNo: number, links: MeasurementLinks): { store: MeasurementStore; unsubscribe: Unsubscribe } {
@@ -141,14 +155,12 @@ function buildMeasurementStore(instrumentNo: number, links: MeasurementLinks): {
     const raw = toRaw(tableData);
     const kept = raw.filter((record) => !drop.has(record.id));
     if (kept.length === raw.length) return;
-    tableData.length = 0;
-    appendAll(tableData, kept);
+    replaceAll(tableData, kept);
   }
 
   function load(records: readonly MeasurementRecord[]): void {
-    const copy = [...records];
-    tableData.length = 0;
-    appendAll(tableData, copy);
+    // a copy first: the records may be the list itself
+    replaceAll(tableData, [...records]);
   }
 
   watch(
