@@ -1,5 +1,6 @@
-// Where a socket reads its bytes: one after the other into a large buffer, so that a read
-// allocates nothing and the bytes handed on stay as they are (a reply keeps them with no copy).
+// Where a socket reads its bytes: one after the other into a large buffer, so that no read
+// allocates a buffer of its own and the bytes handed on stay as they are (a reply keeps them
+// with no copy).
 // A buffer with too little room left for a read is replaced by a new one.
 
 /** Bytes of one buffer. */

@@ -208,8 +208,6 @@ export class WifiRequests {
     const hadFailures = state.requestRecoveryAttempt > 0;
     state.requestRecoveryAttempt = 0;
     state.lastResponseAt = Date.now();
-    // The usual case, reply after reply: nothing to change or publish.
-    if (!hadFailures && state.transport === 'connected' && state.health === 'healthy' && state.lastError === '') return;
     const changed = state.updateState({ transport: 'connected', health: 'healthy', lastError: '' });
     if (!changed && hadFailures) state.publishState();
   }

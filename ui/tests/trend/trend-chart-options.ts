@@ -365,13 +365,13 @@ function markOptions(values: readonly Value[]) {
 }
 
 /** The dimensions of a series' data: the point's place on the time axis, then its value. */
-export const SERIES_DIMENSIONS: readonly string[] = ['x', 'y'];
+const SERIES_DIMENSIONS: readonly string[] = ['x', 'y'];
 
 /**
  * A series' values as the chart's data: (place, value) pairs in one typed array, a gap as NaN. The chart
  * takes a typed array as it is; a plain list it copies and walks item by item on every update.
  */
-export function seriesData(values: readonly Value[]): Float64Array {
+function seriesData(values: readonly Value[]): Float64Array {
   const data = new Float64Array(values.length * 2);
   for (let i = 0; i < values.length; i++) {
     data[2 * i] = i;
